@@ -1,0 +1,116 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+
+export interface AlertButton {
+  text: string;
+  role?: string;
+  handler?: () => void;
+}
+
+/**
+ * One message box. It is built first and shown later, so a caller can add buttons and an
+ * on-close step before it appears. Texts are shown as plain text (line breaks kept): server
+ * messages never turn into markup.
+ */
+export class AppAlert {
+  readonly buttons: AlertButton[] = [];
+  message?: string;
+  private readonly closeSteps: (() => void)[] = [];
+  private element?: HTMLIonAlertElement;
+  private closed = false;
+
+  constructor(
+    private readonly alertController: AlertController,
+    readonly title: string | undefined,
+    readonly subTitle: string | undefined,
+  ) {}
+
+  addButton(button: AlertButton): this {
+    this.buttons.push(button);
+    return this;
+  }
+
+  /** Runs every time the alert closes, whatever closed it. */
+  onDidDismiss(step: () => void): this {
+    this.closeSteps.push(step);
+    return this;
+  }
+
+  get isOpen(): boolean {
+    return !!this.element && !this.closed;
+  }
+
+  async present(): Promise<void> {
+    if (this.closed || this.element) {
+      return;
+    }
+    const element = await this.alertController.create({
+      header: this.title,
+      subHeader: this.subTitle,
+      message: this.message,
+      cssClass: 'app-alert',
+      buttons: this.buttons.map((button) => ({
+        text: button.text,
+        role: button.role,
+        handler: button.handler
+          ? () => {
+              button.handler?.();
+            }
+          : undefined,
+      })),
+    });
+    if (this.closed) {
+      // Closed from code while it was being built: never show it.
+      return;
+    }
+    this.element = element;
+    void element.onDidDismiss().then(() => {
+      this.closed = true;
+      this.closeSteps.forEach((step) => step());
+    });
+    await element.present();
+  }
+
+  /** Closes the alert; harmless when it is closed already or was never shown. */
+  dismiss(): void {
+    if (this.closed) {
+      return;
+    }
+    if (!this.element) {
+      this.closed = true;
+      return;
+    }
+    void this.element.dismiss();
+  }
+}
+
+/** The one way the app shows message boxes. */
+@Injectable({ providedIn: 'root' })
+export class AlertServiceProvider {
+  private readonly alertController = inject(AlertController);
+
+  /** Alerts made here and not yet closed through `dismissAlert`, oldest first. */
+  readonly alerts: AppAlert[] = [];
+
+  /** Builds an alert without showing it; the caller adds buttons and presents it. */
+  newAlert(title: string, subTitle: string): AppAlert {
+    const alert = new AppAlert(this.alertController, title, subTitle);
+    this.alerts.push(alert);
+    return alert;
+  }
+
+  /** Shows a plain alert with one OK button, closing every alert shown before. */
+  presentAlert(title: string, message: string): void {
+    this.dismissAlert();
+    const alert = new AppAlert(this.alertController, title, undefined);
+    alert.message = message;
+    alert.addButton({ text: 'OK' });
+    this.alerts.push(alert);
+    void alert.present();
+  }
+
+  dismissAlert(): void {
+    const open = this.alerts.splice(0, this.alerts.length);
+    open.forEach((alert) => alert.dismiss());
+  }
+}
