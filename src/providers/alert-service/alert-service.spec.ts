@@ -1,0 +1,91 @@
+import { TestBed } from '@angular/core/testing';
+import { FakeAlertController, provideFakeOverlays, settle } from '../../testing/fake-overlays';
+import { AlertServiceProvider } from './alert-service';
+
+describe('AlertServiceProvider', () => {
+  let alerts: FakeAlertController;
+  let service: AlertServiceProvider;
+
+  beforeEach(() => {
+    alerts = new FakeAlertController();
+    TestBed.configureTestingModule({ providers: provideFakeOverlays(alerts) });
+    service = TestBed.inject(AlertServiceProvider);
+  });
+
+  function successAlert(onOk: () => void) {
+    const alert = service.newAlert('Success', 'Done');
+    alert.addButton({ text: 'OK', role: 'cancel', handler: onOk });
+    void alert.present();
+    return alert;
+  }
+
+  it('shows a plain alert with its message and one OK button without role', async () => {
+    service.presentAlert('Error!', 'Refused');
+    await settle();
+    expect(alerts.open).toHaveLength(1);
+    expect(alerts.last?.options).toMatchObject({ header: 'Error!', message: 'Refused' });
+    expect(alerts.last?.subHeader).toBeUndefined();
+    expect(alerts.last?.buttons).toEqual([{ text: 'OK', role: undefined, handler: undefined }]);
+  });
+
+  it('closes the first of two plain alerts in a row', async () => {
+    service.presentAlert('Error!', 'first');
+    await settle();
+    service.presentAlert('Error!', 'second');
+    await settle();
+    expect(alerts.open.map((alert) => alert.message)).toEqual(['second']);
+    expect(service.alerts).toHaveLength(1);
+  });
+
+  it('closes a success alert without running its OK handler when a plain alert follows', async () => {
+    const onOk = vi.fn();
+    successAlert(onOk);
+    await settle();
+    service.presentAlert('Error!', 'later');
+    await settle();
+    expect(onOk).not.toHaveBeenCalled();
+    expect(alerts.open.map((alert) => alert.header)).toEqual(['Error!']);
+  });
+
+  it('runs the OK handler of a success alert on a tap outside', async () => {
+    const onOk = vi.fn();
+    successAlert(onOk);
+    await settle();
+    await alerts.open[0].tapOutside();
+    expect(onOk).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the on-close step however the alert closes, and only once', async () => {
+    const closed = vi.fn();
+    const alert = service.newAlert('Error!', 'expired').onDidDismiss(closed);
+    void alert.present();
+    await settle();
+    service.dismissAlert();
+    service.dismissAlert();
+    alert.dismiss();
+    await settle();
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes a never-shown alert harmlessly and never shows it afterwards', async () => {
+    const alert = service.newAlert('Success', 'never');
+    service.presentAlert('Error!', 'next');
+    await settle();
+    await alert.present();
+    expect(alerts.created.map((made) => made.header)).toEqual(['Error!']);
+  });
+
+  it('does nothing on dismissAlert with an empty list', () => {
+    expect(() => service.dismissAlert()).not.toThrow();
+    expect(service.alerts).toEqual([]);
+  });
+
+  it('closes an alert that is still being built when a plain alert follows at once', async () => {
+    const alert = service.newAlert('Success', 'racing');
+    alert.addButton({ text: 'OK', role: 'cancel' });
+    void alert.present();
+    service.presentAlert('Error!', 'at once');
+    await settle();
+    expect(alerts.open.map((open) => open.header)).toEqual(['Error!']);
+  });
+});

@@ -1,0 +1,150 @@
+import { AlertController, LoadingController } from '@ionic/angular';
+
+interface FakeAlertButton {
+  text: string;
+  role?: string;
+  handler?: () => void;
+}
+
+interface FakeAlertOptions {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+  buttons?: FakeAlertButton[];
+}
+
+/** An alert as the fake controller makes it: it records what it shows and how it closed. */
+export class FakeAlert {
+  presented = false;
+  dismissed = false;
+  private resolveDismiss!: (detail: { role?: string }) => void;
+  private readonly dismissal = new Promise<{ role?: string }>((resolve) => {
+    this.resolveDismiss = resolve;
+  });
+
+  constructor(readonly options: FakeAlertOptions) {}
+
+  get header(): string | undefined {
+    return this.options.header;
+  }
+
+  get subHeader(): string | undefined {
+    return this.options.subHeader;
+  }
+
+  get message(): string | undefined {
+    return this.options.message;
+  }
+
+  get buttons(): FakeAlertButton[] {
+    return this.options.buttons ?? [];
+  }
+
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+
+  async dismiss(_data?: unknown, role?: string): Promise<boolean> {
+    if (this.dismissed) {
+      return false;
+    }
+    this.dismissed = true;
+    this.resolveDismiss({ role });
+    return true;
+  }
+
+  onDidDismiss(): Promise<{ role?: string }> {
+    return this.dismissal;
+  }
+
+  /** Presses the button with the given text: its handler runs, then the alert closes. */
+  async tap(text: string): Promise<void> {
+    const button = this.buttons.find((candidate) => candidate.text === text);
+    if (!button) {
+      throw new Error(`No button "${text}" on alert "${this.header}"`);
+    }
+    button.handler?.();
+    await this.dismiss(undefined, button.role);
+  }
+
+  /** A tap outside: the cancel-role button's handler runs, then the alert closes. */
+  async tapOutside(): Promise<void> {
+    this.buttons.find((button) => button.role === 'cancel')?.handler?.();
+    await this.dismiss(undefined, 'backdrop');
+  }
+}
+
+/** Stands in for Ionic's alert factory in unit tests. */
+export class FakeAlertController {
+  readonly created: FakeAlert[] = [];
+
+  async create(options: FakeAlertOptions): Promise<FakeAlert> {
+    const alert = new FakeAlert(options);
+    this.created.push(alert);
+    return alert;
+  }
+
+  /** Alerts shown and not yet closed, oldest first. */
+  get open(): FakeAlert[] {
+    return this.created.filter((alert) => alert.presented && !alert.dismissed);
+  }
+
+  get last(): FakeAlert | undefined {
+    return this.created[this.created.length - 1];
+  }
+}
+
+export class FakeLoading {
+  presented = false;
+  dismissed = false;
+  constructor(readonly message: string | undefined) {}
+
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+
+  async dismiss(): Promise<boolean> {
+    const wasOpen = !this.dismissed;
+    this.dismissed = true;
+    return wasOpen;
+  }
+}
+
+/** Stands in for Ionic's loading-indicator factory in unit tests. */
+export class FakeLoadingController {
+  readonly created: FakeLoading[] = [];
+
+  async create(options: { message?: string }): Promise<FakeLoading> {
+    const loading = new FakeLoading(options.message);
+    this.created.push(loading);
+    return loading;
+  }
+
+  async dismiss(): Promise<boolean> {
+    const open = this.open;
+    open.forEach((loading) => void loading.dismiss());
+    return open.length > 0;
+  }
+
+  get open(): FakeLoading[] {
+    return this.created.filter((loading) => loading.presented && !loading.dismissed);
+  }
+}
+
+/** Providers that swap Ionic's alert and loading factories for the fakes above. */
+export function provideFakeOverlays(
+  alerts = new FakeAlertController(),
+  loadings = new FakeLoadingController(),
+) {
+  return [
+    { provide: AlertController, useValue: alerts },
+    { provide: LoadingController, useValue: loadings },
+  ];
+}
+
+/** Lets pending promise continuations run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let round = 0; round < rounds; round++) {
+    await Promise.resolve();
+  }
+}
