@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 
 const PORT = Number(process.env['E2E_PORT'] ?? 8199);
+const appDir = process.env['E2E_APP_DIR'] ?? 'dist/quenmora-wallet/browser';
 const chromiumPath = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
 
 export default defineConfig({
@@ -22,7 +23,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `node e2e/server/cli.mjs --port ${PORT}`,
+    command: `node e2e/server/cli.mjs --port ${PORT} --app ${appDir}`,
     url: `http://127.0.0.1:${PORT}/assets/config.json`,
     reuseExistingServer: false,
     stdout: 'ignore',

@@ -1,10 +1,98 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Type,
+  inject,
+  signal,
+  viewChild,
+  afterNextRender,
+} from '@angular/core';
 import { IonApp, IonNav } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { KovaLoginType, UserProfileViewModel } from '../models/view-models';
+import { LoginPage } from '../pages/auth/login/login.page';
+import { PassCodePage } from '../pages/auth/pass-code/pass-code.page';
+import { APP_PLATFORM } from '../platform/app-platform';
+import { SPLASH_SCREEN } from '../platform/splash-screen';
+import { STATUS_BAR } from '../platform/status-bar';
+import { AlertServiceProvider } from '../providers/alert-service/alert-service';
+import { AuthService } from '../providers/auth-service/auth-service';
+import { Events } from '../providers/events/events';
+import { GlobalProvider } from '../providers/global/global';
+import { AppNavigation } from './navigation/app-navigation';
+import { NavStackDirective } from './navigation/nav-stack.directive';
 
+/** The first screen for a stored user: the passcode screen for a passcode user with a name. */
+export function firstScreenFor(user: UserProfileViewModel | null | undefined): Type<unknown> {
+  const hasName = typeof user?.UserName === 'string' && user.UserName !== '';
+  return hasName && Number(user?.KovaLoginType) === KovaLoginType.Passcode
+    ? PassCodePage
+    : LoginPage;
+}
+
+/** The root component: chooses the first screen and ends the session on expiry or sign-out. */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav></ion-nav></ion-app>`,
+  imports: [IonApp, IonNav, NavStackDirective],
+  template: `<ion-app><ion-nav appNavStack [root]="rootPage()"></ion-nav></ion-app>`,
 })
-export class MyApp {}
+export class MyApp {
+  private readonly events = inject(Events);
+  private readonly authService = inject(AuthService);
+  private readonly global = inject(GlobalProvider);
+  private readonly alertServiceProvider = inject(AlertServiceProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly platform = inject(APP_PLATFORM);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly appNavigation = inject(AppNavigation);
+  private readonly navElement = viewChild(IonNav);
+
+  /** No screen until the stored user has been read: the sign-in screen ends a stored session. */
+  readonly rootPage = signal<Type<unknown> | undefined>(undefined);
+  defaultLang = '';
+
+  constructor() {
+    afterNextRender(() => {
+      const nav = this.navElement();
+      if (nav) {
+        this.appNavigation.registerRootNav(nav);
+      }
+    });
+    void this.platform.ready().then(() => this.onPlatformReady());
+  }
+
+  /** Back to the password sign-in screen. */
+  logout(): Promise<void> {
+    return this.appNavigation.resetAppRoot(LoginPage);
+  }
+
+  private onPlatformReady(): void {
+    this.events.subscribe('token:expire', (message) => this.onTokenExpired(message));
+    this.defaultLang = this.global.DEFAULT_LANG;
+    void this.authService.getLang().then((lang) => {
+      this.defaultLang = lang;
+      this.translate.use(lang);
+    });
+    this.authService
+      .getUserData()
+      .then((user) => this.rootPage.set(firstScreenFor(user)))
+      .catch(() => this.rootPage.set(LoginPage));
+    this.events.subscribe('user:logout', () => void this.logout());
+    void this.statusBar.styleDefault();
+    void this.statusBar.styleLightContent();
+    void this.statusBar.overlaysWebView(false);
+    void this.splashScreen.hide();
+  }
+
+  private onTokenExpired(message: unknown): void {
+    const alert = this.alertServiceProvider.newAlert('Error!', String(message ?? ''));
+    alert.onDidDismiss(() => {
+      this.rootPage.set(LoginPage);
+      // Sign-out publishes "user:logout", whose handler leaves LoginPage alone on the stack.
+      void this.authService.logout();
+    });
+    void alert.present();
+  }
+}

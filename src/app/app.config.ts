@@ -7,6 +7,7 @@ import {
 import { provideIonicAngular } from '@ionic/angular';
 import { APP_SETTINGS, AppSettings } from '../providers/global/app-settings';
 import { provideBrowserPlatform } from '../platform/browser-platform';
+import { provideKeyValueStore } from '../providers/store/provide-store';
 import { provideTranslations } from './translations';
 
 export function appConfig(settings: AppSettings): ApplicationConfig {
@@ -14,10 +15,11 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
     providers: [
       provideBrowserGlobalErrorListeners(),
       provideZonelessChangeDetection(),
-      provideIonicAngular({ useSetInputAPI: true, mode: 'md', statusTap: false }),
+      provideIonicAngular({ mode: 'md', statusTap: false }),
       provideHttpClient(withFetch()),
       { provide: APP_SETTINGS, useValue: settings },
       provideTranslations(),
+      provideKeyValueStore(),
       provideBrowserPlatform(),
     ],
   };

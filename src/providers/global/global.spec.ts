@@ -1,17 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_SETTINGS, AppSettings, parseAppSettings } from './app-settings';
+import { TEST_SETTINGS } from '../../testing/test-settings';
+import { APP_SETTINGS, parseAppSettings } from './app-settings';
 import { GlobalProvider, UnsafeAddressError } from './global';
-
-export const TEST_SETTINGS: AppSettings = {
-  apiBaseUrl: 'https://wallet.example.test/api/',
-  websiteBaseUrl: 'https://www.example.test/',
-  webAppBaseUrl: 'https://app.example.test',
-  publicApiKey: 'abcdefghij0123456789!?',
-  mapsKey: 'maps-key-0123456789012345678901234567890',
-  mapsScriptUrl: 'https://maps.example.test/api/js',
-  appStoreUrl: 'https://store.example.test/app',
-  shareWebsiteUrl: 'https://share.example.test/',
-};
 
 const ENDPOINTS: [keyof GlobalProvider, string][] = [
   ['LOGIN_URL', 'signin'],

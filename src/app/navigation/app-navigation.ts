@@ -1,0 +1,67 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { IonNav, ModalController } from '@ionic/angular';
+import { loadScreen } from '../screen-links';
+import { ModalStackPage } from './modal-stack.page';
+import { NavParamsData, ScreenTarget } from './screen-target';
+
+/** The app-wide half of navigation: the root stack, modals and the screen registry. */
+@Injectable({ providedIn: 'root' })
+export class AppNavigation {
+  private readonly modalCtrl = inject(ModalController);
+  private rootNav?: IonNav;
+
+  /** The root component hands over its stack once it exists. */
+  registerRootNav(nav: IonNav): void {
+    this.rootNav = nav;
+  }
+
+  resolve(target: ScreenTarget): Promise<Type<unknown>> {
+    return typeof target === 'string' ? loadScreen(target) : Promise.resolve(target);
+  }
+
+  /** Replaces the app's whole navigation: open modals close, the root stack holds only `screen`. */
+  async setAppRoot(target: ScreenTarget, params?: NavParamsData): Promise<void> {
+    const screen = await this.resolve(target);
+    await this.dismissAllModals();
+    await this.requireRootNav().setRoot(screen, params ?? null, { animated: false });
+  }
+
+  /** Pops the root stack to its root, then makes `screen` the only screen of the app. */
+  async resetAppRoot(target: ScreenTarget): Promise<void> {
+    const screen = await this.resolve(target);
+    await this.dismissAllModals();
+    const nav = this.requireRootNav();
+    await nav.popToRoot({ animated: false });
+    await nav.setRoot(screen, null, { animated: false });
+  }
+
+  /** Opens a screen as a modal with a stack of its own; resolves with what it closed with. */
+  async openModal<T = unknown>(
+    target: ScreenTarget,
+    params?: NavParamsData,
+  ): Promise<T | undefined> {
+    const root = await this.resolve(target);
+    const modal = await this.modalCtrl.create({
+      component: ModalStackPage,
+      componentProps: { root, rootParams: params ?? {} },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<T>();
+    return data;
+  }
+
+  private async dismissAllModals(): Promise<void> {
+    for (let top = await this.modalCtrl.getTop(); top; top = await this.modalCtrl.getTop()) {
+      if (!(await top.dismiss())) {
+        break;
+      }
+    }
+  }
+
+  private requireRootNav(): IonNav {
+    if (!this.rootNav) {
+      throw new Error('The root navigation stack does not exist yet');
+    }
+    return this.rootNav;
+  }
+}

@@ -1,0 +1,76 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonCol, IonGrid, IonRow, IonSearchbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { CommonPage } from '../../pages/core/common/common.page';
+
+/** What the bar's DEPOSIT button does on the screen that carries it. */
+export type DepositAction = 'push' | 'root' | 'none';
+
+/**
+ * The wallet header bar: transaction search, contacts, and the SCAN TO PAY, PAYMENT CODE,
+ * DEPOSIT and WITHDRAW buttons. Every carrier places this one component and switches off or
+ * redirects the controls that differ on it.
+ */
+@Component({
+  selector: 'header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [FormsModule, IonGrid, IonRow, IonCol, IonSearchbar, TranslatePipe],
+  templateUrl: './header.component.html',
+  styleUrl: './header.component.scss',
+})
+export class HeaderComponent extends CommonPage {
+  readonly deposit = input<DepositAction>('push');
+  readonly withdraw = input(true);
+  readonly paymentCode = input(true);
+  readonly contacts = input(true);
+  /** Set on a carrier that runs its own scan: SCAN TO PAY then only asks it to. */
+  readonly ownScan = input(false);
+  readonly scanRequested = output<void>();
+
+  onSearch(): void {
+    void this.submitSearch();
+  }
+
+  onContacts(): void {
+    if (this.contacts()) {
+      void this.contactList();
+    }
+  }
+
+  onScan(): void {
+    if (this.ownScan()) {
+      this.scanRequested.emit();
+    } else {
+      void this.scanToPay();
+    }
+  }
+
+  onPaymentCode(): void {
+    if (this.paymentCode()) {
+      void this.OpenPaymentCodePage();
+    }
+  }
+
+  onDeposit(): void {
+    void this.OpenDepositHomePage();
+  }
+
+  onWithdraw(): void {
+    if (this.withdraw()) {
+      void this.OpenWithdrawPage();
+    }
+  }
+
+  /** DEPOSIT: the root of the current stack, a push, or nothing, as the carrier says. */
+  override OpenDepositHomePage(): Promise<void> {
+    switch (this.deposit()) {
+      case 'root':
+        return this.navCtrl.setRoot('DepositHomePage');
+      case 'push':
+        return this.navCtrl.push('DepositHomePage');
+      default:
+        return Promise.resolve();
+    }
+  }
+}

@@ -1,0 +1,13 @@
+import { NavService } from '../../../app/navigation/nav.service';
+import { DialogResult, isConfirmed } from '../../../models/view-models';
+
+export const SECURITY_CODE_DIALOG = 'PincodeVerifyPage';
+
+/**
+ * Asks for the security code in its modal dialog. True only when the dialog closed with a
+ * successful result; a cancel, the last refused attempt or a closing without a result is false.
+ */
+export async function confirmWithSecurityCode(nav: NavService): Promise<boolean> {
+  const result = await nav.openModal<DialogResult>(SECURITY_CODE_DIALOG, { type: 1 });
+  return isConfirmed(result);
+}

@@ -1,0 +1,324 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  NavParams,
+} from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable } from 'rxjs';
+import { NavService } from '../../../app/navigation/nav.service';
+import { NavParamsData, ScreenTarget } from '../../../app/navigation/screen-target';
+import { provideTranslations } from '../../../app/translations';
+import { applyStoredLanguage } from '../../../app/translations-apply';
+import { QrCodeEmailModel, QrCodeType, ResponseBase } from '../../../models/view-models';
+import { CODE_SCANNER } from '../../../platform/code-scanner';
+import { AlertServiceProvider } from '../../../providers/alert-service/alert-service';
+import { AuthService } from '../../../providers/auth-service/auth-service';
+import {
+  DataServiceProvider,
+  ScannedTextResponse,
+} from '../../../providers/data-service/data-service';
+import { EventHandler, Events } from '../../../providers/events/events';
+import { confirmWithSecurityCode } from '../../auth/pincode-verify/confirm-with-security-code';
+
+export const SHOW_LOADING_TEXT = 'Please Wait...';
+export const REQUEST_LOADING_TEXT = 'Please wait...';
+
+/**
+ * The base of most signed-in screens: shared services, one loading indicator at a time,
+ * alerts, back navigation and the actions behind the wallet header bar. Registered as a
+ * screen of its own too ("Common").
+ */
+@Component({
+  selector: 'page-common',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  providers: [provideTranslations()],
+  template: `<ion-header>
+      <ion-toolbar color="primary"><ion-title>Common</ion-title></ion-toolbar>
+    </ion-header>
+    <ion-content></ion-content>`,
+})
+export class CommonPage {
+  readonly navCtrl = inject(NavService);
+  readonly navParams = inject(NavParams, { optional: true }) ?? new NavParams({});
+  readonly alertServiceProvider = inject(AlertServiceProvider);
+  readonly loadingCtrl = inject(LoadingController);
+  readonly dataService = inject(DataServiceProvider);
+  readonly barcodeScanner = inject(CODE_SCANNER);
+  readonly authService = inject(AuthService);
+  readonly translate = inject(TranslateService, { optional: true });
+  protected readonly events = inject(Events);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The indicator this screen shows, if any. */
+  loading?: HTMLIonLoadingElement;
+  /** Set while an indicator is being made, so a second call never stacks another. */
+  private loadingRequested = false;
+  /** Changes whenever an indicator is asked for or closed; a late-made stale one closes at once. */
+  private loadingTicket = 0;
+  /** The header search text; unset until the user types. */
+  searchQuery?: string;
+  private exclusiveAction?: Promise<void>;
+
+  /** Applies the stored language to this screen's own translations. */
+  protected applyStoredLanguage(): Promise<void> {
+    return this.translate
+      ? applyStoredLanguage(this.translate, this.authService)
+      : Promise.resolve();
+  }
+
+  async showLoading(): Promise<void> {
+    if (this.loading || this.loadingRequested) {
+      return;
+    }
+    await this.openLoading(SHOW_LOADING_TEXT);
+  }
+
+  hideLoading(): void {
+    if (!this.loading && !this.loadingRequested) {
+      return;
+    }
+    this.loadingRequested = false;
+    this.loadingTicket++;
+    const loading = this.loading;
+    this.loading = undefined;
+    void loading?.dismiss();
+  }
+
+  presentAlert(title: string, message: string): void {
+    this.alertServiceProvider.presentAlert(title, message);
+  }
+
+  postSendEmailQrCode(qrCodeEmail: QrCodeEmailModel): Promise<void> {
+    return this.send(this.dataService.sendQrCodeEmail(qrCodeEmail), (rs) => {
+      if (rs.IsSuccess === true) {
+        this.presentAlert('Success!', textOf(rs.Message));
+      } else {
+        this.presentAlert('Error!', textOf(rs.Message));
+      }
+    });
+  }
+
+  OpenPaymentCodePage(): Promise<void> {
+    return this.navCtrl.push('PaymentCodePage');
+  }
+
+  contactList(): Promise<void> {
+    return this.navCtrl.push('ContactPage');
+  }
+
+  submitSearch(): Promise<void> {
+    const params: NavParamsData = {};
+    if (this.searchQuery !== undefined) {
+      params['TransactionHash'] = this.searchQuery;
+    }
+    return this.navCtrl.push('TransactionHistoryPage', params);
+  }
+
+  async goBack(): Promise<void> {
+    if ((await this.navCtrl.length()) > 1) {
+      await this.navCtrl.pop();
+    } else {
+      await this.navCtrl.setRoot('HomeTabsPage');
+    }
+  }
+
+  /** The wallet header bar's DEPOSIT on a screen that carries it: pushes the deposit home. */
+  OpenDepositHomePage(): Promise<void> {
+    return this.navCtrl.push('DepositHomePage');
+  }
+
+  /** The wallet header bar's WITHDRAW. */
+  OpenWithdrawPage(): Promise<void> {
+    return this.navCtrl.push('WithdrawPage');
+  }
+
+  /**
+   * Scan-to-pay: scan a code, let the server describe it, confirm with the security code, then
+   * either open the transfer to the code's owner or let the server act on the code. A second tap
+   * while a run is under way is ignored.
+   */
+  scanToPay(): Promise<void> {
+    return this.exclusive(async () => {
+      const outcome = await this.barcodeScanner.scan();
+      if (outcome.kind === 'failed') {
+        this.presentAlert('Error!', 'Error in QR Code' + outcome.message);
+      }
+      if (outcome.kind !== 'text') {
+        return;
+      }
+      const user = await this.authService.getUserData();
+      if (user) {
+        await this.postScanCodeToVerify(outcome.text, user.UserName, user.Token);
+      }
+    });
+  }
+
+  /** Asks the server what the scanned code stands for; the user confirms it, then the security code. */
+  async postScanCodeToVerify(
+    scannedText: string,
+    userName: string | undefined,
+    token: string | undefined,
+  ): Promise<void> {
+    const check = await this.replyOf(
+      this.dataService.postScanQrToCheck(scannedText, userName, token),
+    );
+    if (!check) {
+      return;
+    }
+    if (check.IsSuccess !== true) {
+      this.presentAlert('Error!', textOf(check.Message));
+      return;
+    }
+    if (!(await this.confirmScannedCode(check))) {
+      return;
+    }
+    if (!(await confirmWithSecurityCode(this.navCtrl))) {
+      this.presentAlert('Error!', 'Pin verification failed.');
+      return;
+    }
+    await this.postScanCode(scannedText, userName, token);
+  }
+
+  /**
+   * Lets the server act on the confirmed code. A payment code only names whom to pay, so the
+   * transfer screen takes over; any other code is carried out and its wallets re-picked.
+   */
+  async postScanCode(
+    scannedText: string,
+    userName: string | undefined,
+    token: string | undefined,
+  ): Promise<void> {
+    const reply = await this.replyOf(this.dataService.postScanQr(scannedText, userName, token));
+    if (!reply) {
+      return;
+    }
+    if (reply.IsSuccess !== true) {
+      this.presentAlert('Error!', textOf(reply.Message));
+      return;
+    }
+    if (reply.QrType === QrCodeType.Payment) {
+      await this.navCtrl.push('MoneyTransferPage', { QrCodeText: scannedText });
+      return;
+    }
+    const wallets = reply.ScannedUserProfile?.UserWallets;
+    if (wallets && wallets.length > 0) {
+      // Not waited for: the outcome shows first, the new default wallet follows.
+      void this.authService.repickDefaultWallet(wallets);
+    }
+    this.presentAlert('Success', textOf(reply.Message));
+  }
+
+  /**
+   * Sends one request under the "Please wait..." indicator, which closes before the reply or
+   * the failure is handled. Nothing happens when there is no request (no token, say).
+   */
+  protected send<T extends ResponseBase>(
+    request: Observable<T> | undefined,
+    onReply: (reply: T) => void,
+    onFailure?: (failure: unknown) => void,
+  ): Promise<void> {
+    if (!request) {
+      return Promise.resolve();
+    }
+    void this.openLoading(REQUEST_LOADING_TEXT, true);
+    return new Promise<void>((done) => {
+      request.subscribe({
+        next: (reply) => {
+          this.hideLoading();
+          onReply(reply);
+          done();
+        },
+        error: (failure: unknown) => {
+          this.hideLoading();
+          onFailure?.(failure);
+          done();
+        },
+      });
+    });
+  }
+
+  /**
+   * Runs a user's action unless the previous one is still running, so a double tap on a
+   * button that moves money sends one request.
+   */
+  protected async exclusive(action: () => Promise<void>): Promise<void> {
+    if (this.exclusiveAction) {
+      return;
+    }
+    this.exclusiveAction = action().finally(() => {
+      this.exclusiveAction = undefined;
+    });
+    return this.exclusiveAction;
+  }
+
+  /** Subscribes to an app event for as long as this screen lives. */
+  protected subscribeEvent(topic: string, handler: EventHandler): void {
+    this.events.subscribe(topic, handler);
+    this.destroyRef.onDestroy(() => this.events.unsubscribe(topic, handler));
+  }
+
+  /** One request under the indicator; resolves with its reply, or undefined on a transport failure. */
+  private replyOf<T extends ResponseBase>(request: Observable<T>): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      void this.send(request, resolve, () => resolve(undefined));
+    });
+  }
+
+  /**
+   * Shows what the scanned code stands for. Resolves true when the user taps OK or outside the
+   * alert, false when something else closed it first (a later alert), so the run always ends.
+   */
+  private confirmScannedCode(check: ScannedTextResponse): Promise<boolean> {
+    const lines = [
+      'Username: ' + textOf(check.UserNameInCode),
+      'Amount: ' + textOf(check.Amount),
+      'Payment Type: ' + textOf(check.QrTypeName),
+    ];
+    return new Promise((resolve) => {
+      const alert = this.alertServiceProvider.newAlert('Success', lines.join('\n'));
+      alert.addButton({ text: 'OK', role: 'cancel', handler: () => resolve(true) });
+      alert.onDidDismiss(() => resolve(false));
+      void alert.present().then(() => {
+        if (!alert.isOpen) {
+          resolve(false);
+        }
+      });
+    });
+  }
+
+  protected push(target: ScreenTarget, params?: NavParamsData): Promise<void> {
+    return this.navCtrl.push(target, params);
+  }
+
+  private async openLoading(message: string, replace = false): Promise<void> {
+    if (replace) {
+      this.hideLoading();
+    }
+    this.loadingRequested = true;
+    const ticket = ++this.loadingTicket;
+    const loading = await this.loadingCtrl.create({ message });
+    if (ticket !== this.loadingTicket) {
+      // Closed while it was being made.
+      void loading.dismiss();
+      return;
+    }
+    this.loadingRequested = false;
+    this.loading = loading;
+    void loading.onDidDismiss().then(() => {
+      if (this.loading === loading) {
+        this.loading = undefined;
+      }
+    });
+    await loading.present();
+  }
+}
+
+/** A reply field as plain text; a missing one shows as nothing. */
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}

@@ -1,0 +1,12 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { PENDING_SCREEN_IMPORTS, PendingScreen } from '../../core/pending-screen';
+
+@Component({
+  selector: 'page-me',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: PENDING_SCREEN_IMPORTS,
+  templateUrl: '../../core/pending-screen.html',
+})
+export class MePage extends PendingScreen {
+  readonly title = 'Me';
+}

@@ -1,0 +1,12 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { PENDING_SCREEN_IMPORTS, PendingScreen } from '../../core/pending-screen';
+
+@Component({
+  selector: 'page-request-money',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: PENDING_SCREEN_IMPORTS,
+  templateUrl: '../../core/pending-screen.html',
+})
+export class RequestMoneyPage extends PendingScreen {
+  readonly title = 'Request Money';
+}

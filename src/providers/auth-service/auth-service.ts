@@ -1,0 +1,361 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, defer } from 'rxjs';
+import {
+  ActivationModel,
+  CartModel,
+  KovaCoinType,
+  LoginViewModel,
+  NewPinCodeViewModel,
+  ProductModel,
+  ResponseBase,
+  SaveUserProfileViewModel,
+  SecurityCodeViewModel,
+  SignupViewModel,
+  UserProfileViewModel,
+  UserWallet,
+  sameId,
+} from '../../models/view-models';
+import { CommonServiceProvider, jsonHeaders } from '../common-service/common-service';
+import { presentMembers, userHeaders } from '../data-service/request-parts';
+import { Events } from '../events/events';
+import { GlobalProvider } from '../global/global';
+import { KEY_VALUE_STORE, StoredValue } from '../store/key-value-store';
+
+export interface UserProfileResponse extends ResponseBase {
+  UserProfile?: UserProfileViewModel;
+}
+
+export interface SignupResponse extends ResponseBase {
+  /** The user name the server registered. */
+  UserName?: string;
+}
+
+export interface BonusTransactionAmount {
+  TransactionType?: string;
+  Amount?: number;
+}
+
+export interface BonusManagementResponse extends ResponseBase {
+  TransactionAmounts?: BonusTransactionAmount[];
+  Limit?: number;
+  PaymentBonusReceive?: number;
+}
+
+const SETTING_PREFIX = 'setting:';
+
+/**
+ * The signed-in user's session on the device and the account requests. Writes are issued without
+ * waiting: the store applies them in the order issued, so a read issued later sees them.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly global = inject(GlobalProvider);
+  private readonly events = inject(Events);
+  private readonly commonServiceProvider = inject(CommonServiceProvider);
+
+  /** The signed-in profile in memory; the user requests take their token from it. */
+  currentUser: UserProfileViewModel | undefined;
+  private currentUserReplaced = false;
+
+  constructor() {
+    this.getUserData().then(
+      (user) => {
+        // A profile set while the stored one was being read is the newer one.
+        if (!this.currentUserReplaced) {
+          this.currentUser = user;
+        }
+      },
+      () => console.warn('The stored profile could not be read'),
+    );
+  }
+
+  // ------------------------------------------------------------ store access
+
+  set(settingName: string, value: StoredValue): Promise<void> {
+    return this.store.set(SETTING_PREFIX + settingName, value);
+  }
+
+  get<T = StoredValue>(settingName: string): Promise<T | undefined> {
+    return this.store.get<T>(SETTING_PREFIX + settingName);
+  }
+
+  remove(settingName: string): Promise<void> {
+    return this.store.remove(SETTING_PREFIX + settingName);
+  }
+
+  clear(): Promise<void> {
+    return this.store.clear();
+  }
+
+  // ------------------------------------------------------------ entries
+
+  setUserData(data: UserProfileViewModel | null | undefined): void {
+    this.issue(this.remove(this.global.AUTH_USER));
+    this.currentUser = data ?? undefined;
+    this.currentUserReplaced = true;
+    this.issue(this.set(this.global.AUTH_USER, JSON.stringify(data ?? null)));
+  }
+
+  async getUserData(): Promise<UserProfileViewModel | undefined> {
+    return recordOf<UserProfileViewModel>(await this.get(this.global.AUTH_USER));
+  }
+
+  setAuthToken(token: string): void {
+    this.issue(this.set(this.global.AUTH_TOKEN, token));
+  }
+
+  async getAuthToken(): Promise<string | undefined> {
+    return textOf(await this.get(this.global.AUTH_TOKEN));
+  }
+
+  setUsername(username: string): void {
+    this.replace(this.global.USERNAME, username);
+  }
+
+  async getUsername(): Promise<string | undefined> {
+    return textOf(await this.get(this.global.USERNAME));
+  }
+
+  /** Only sign-out writes this entry, and only the empty text: the device keeps no password. */
+  setUserpass(password: ''): void {
+    this.replace(this.global.PASSWORD, password);
+  }
+
+  async getUserpass(): Promise<string | undefined> {
+    return textOf(await this.get(this.global.PASSWORD));
+  }
+
+  setLang(lang: string | null | undefined): void {
+    if (typeof lang === 'string' && lang !== '') {
+      this.replace(this.global.SELECTED_LANGUAGE, lang);
+    }
+  }
+
+  async getLang(): Promise<string> {
+    return textOf(await this.get(this.global.SELECTED_LANGUAGE)) || this.global.DEFAULT_LANG;
+  }
+
+  setProductData(data: ProductModel): void {
+    this.replace(this.global.SELECTED_PRODUCT, JSON.stringify(data));
+  }
+
+  async getProductData(): Promise<ProductModel | undefined> {
+    return recordOf<ProductModel>(await this.get(this.global.SELECTED_PRODUCT));
+  }
+
+  setCartData(data: CartModel): void {
+    this.replace(this.global.CART, JSON.stringify(data));
+  }
+
+  async getCartData(): Promise<CartModel | undefined> {
+    return recordOf<CartModel>(await this.get(this.global.CART));
+  }
+
+  setLoggedIn(): void {
+    this.issue(this.set(this.global.IS_LOGGED_IN, true));
+  }
+
+  setLoggedOut(): void {
+    this.issue(this.set(this.global.IS_LOGGED_IN, false));
+  }
+
+  /** Resolves once the wallet is written and "balance:updated" has been published. */
+  async setDefaultWallet(userDefaultWallet: UserWallet): Promise<void> {
+    this.issue(this.remove(this.global.DEFAULT_WALLET));
+    try {
+      await this.set(this.global.DEFAULT_WALLET, JSON.stringify(userDefaultWallet));
+    } catch {
+      console.warn('The default wallet could not be stored');
+      return;
+    }
+    this.events.publish('balance:updated', 'true');
+  }
+
+  /**
+   * The stored default wallet; without one, the stored profile's KOVA wallet, or an empty wallet
+   * when the profile has wallets but no KOVA wallet; nothing when the profile has no wallets.
+   */
+  async getDefaultWallet(): Promise<UserWallet | undefined> {
+    const stored = recordOf<UserWallet>(await this.get(this.global.DEFAULT_WALLET));
+    if (stored) {
+      return stored;
+    }
+    const wallets = walletsOf((await this.getUserData())?.UserWallets);
+    if (wallets.length === 0) {
+      return undefined;
+    }
+    return wallets.find((wallet) => sameId(wallet.Id, KovaCoinType.KOVA)) ?? new UserWallet();
+  }
+
+  /**
+   * Brings the stored default wallet up to date from a fresh wallet list, keeping the chosen
+   * coin (KOVA when none is chosen). Resolves with the wallet stored, or undefined when no wallet
+   * of the list matched and nothing changed.
+   */
+  async repickDefaultWallet(wallets: unknown): Promise<UserWallet | undefined> {
+    const current = await this.getDefaultWallet();
+    const wantedCoin = current ? current.Id : KovaCoinType.KOVA;
+    const match = walletsOf(wallets).find((wallet) => sameId(wallet.Id, wantedCoin));
+    if (!match) {
+      return undefined;
+    }
+    await this.setDefaultWallet(match);
+    return match;
+  }
+
+  /** Ends the session: every step is issued at once, and the store empties in that order. */
+  logout(): Promise<boolean> {
+    this.setUserData(null);
+    this.setLoggedOut();
+    this.setUsername('');
+    this.setUserpass('');
+    this.setAuthToken('');
+    this.issue(this.clear());
+    this.events.publish('user:logout');
+    return Promise.resolve(true);
+  }
+
+  // ------------------------------------------------------------ account requests
+
+  login(credentials: LoginViewModel): Observable<UserProfileResponse> {
+    return this.postPublic(this.global.LOGIN_URL, credentials);
+  }
+
+  signup(signupViewModel: SignupViewModel): Observable<SignupResponse> {
+    return this.postPublic(
+      this.global.SIGNUP_URL,
+      presentMembers({
+        FullName: signupViewModel.FullName,
+        UserName: signupViewModel.UserName,
+        Password: signupViewModel.Password,
+        Email: signupViewModel.Email,
+        Phone: signupViewModel.Phone,
+        Country: signupViewModel.Country,
+        SponsorUser: signupViewModel.SponsorUser,
+      }),
+    );
+  }
+
+  activate(activation: ActivationModel): Observable<ResponseBase> {
+    return this.postPublic(
+      this.global.ACTIVATION_URL,
+      presentMembers({ username: activation.UserName, activationcode: activation.ActivationCode }),
+    );
+  }
+
+  forgotPass(credentials: { UserName?: string }): Observable<ResponseBase> {
+    return this.postPublic(
+      this.global.FORGOTPASS_URL,
+      presentMembers({ UserName: credentials.UserName }),
+    );
+  }
+
+  setPinCode(newPassCodeViewModel: NewPinCodeViewModel): Observable<ResponseBase> {
+    return this.postAsCurrentUser(this.global.SET_PINCODE_URL, newPassCodeViewModel);
+  }
+
+  verifySecurityCode(securityCodeViewModel: SecurityCodeViewModel): Observable<ResponseBase> {
+    return this.postAsCurrentUser(
+      this.global.SECURITY_PASS_VERIFY_URL,
+      presentMembers({
+        UserName: securityCodeViewModel.UserName,
+        SecurityCode: securityCodeViewModel.SecurityCode,
+      }),
+    );
+  }
+
+  setUserProfile(
+    saveUserProfileViewModel: SaveUserProfileViewModel,
+  ): Observable<UserProfileResponse> {
+    return this.postAsCurrentUser(this.global.SAVE_USER_PROFILE_URL, saveUserProfileViewModel);
+  }
+
+  /** Sends nothing and returns undefined without a token. */
+  userProfile(
+    userName: string | undefined,
+    authToken: string | undefined,
+  ): Observable<UserProfileResponse> | undefined {
+    return authToken ? this.getForUser(this.global.PROFILE_URL, userName, authToken) : undefined;
+  }
+
+  /** Sends nothing and returns undefined without a token. */
+  getBonusManagementData(
+    userName: string | undefined,
+    authToken: string | undefined,
+  ): Observable<BonusManagementResponse> | undefined {
+    return authToken
+      ? this.getForUser(this.global.GET_BONUS_MANAGEMENT_DATA_URL, userName, authToken)
+      : undefined;
+  }
+
+  // ------------------------------------------------------------ helpers
+
+  private postPublic<T extends ResponseBase>(url: string, body: object): Observable<T> {
+    return this.commonServiceProvider.httpPostCall<T>(
+      url,
+      body,
+      jsonHeaders(this.global.PUBLIC_AUTH_HEADER),
+    );
+  }
+
+  /** The token is taken now: a sign-out before the request is sent does not change it. */
+  private postAsCurrentUser<T extends ResponseBase>(url: string, body: object): Observable<T> {
+    return this.commonServiceProvider.httpPostCall<T>(
+      url,
+      body,
+      userHeaders(this.currentUser?.Token),
+    );
+  }
+
+  /** An unsafe user name sends nothing and reaches the subscriber as an error. */
+  private getForUser<T extends ResponseBase>(
+    endpoint: string,
+    userName: string | undefined,
+    token: string,
+  ): Observable<T> {
+    const options = userHeaders(token);
+    return defer(() =>
+      this.commonServiceProvider.httpGetCall<T>(
+        this.global.userAddress(endpoint, userName),
+        options,
+      ),
+    );
+  }
+
+  private replace(settingName: string, value: StoredValue): void {
+    this.issue(this.remove(settingName));
+    this.issue(this.set(settingName, value));
+  }
+
+  /** Nobody waits for a write; a failed one is only noted, without its value. */
+  private issue(operation: Promise<void>): void {
+    operation.catch(() => console.warn('A store operation failed'));
+  }
+}
+
+/** A stored record: the JSON text of an object as the setters write it, or an object. */
+function recordOf<T extends object>(stored: unknown): T | undefined {
+  let value = stored;
+  if (typeof stored === 'string') {
+    try {
+      value = JSON.parse(stored);
+    } catch {
+      return undefined;
+    }
+  }
+  return isPlainObject(value) ? (value as T) : undefined;
+}
+
+function textOf(stored: unknown): string | undefined {
+  return typeof stored === 'string' ? stored : undefined;
+}
+
+/** The wallets of a list, skipping anything that is not a wallet record; no list, no wallets. */
+function walletsOf(list: unknown): UserWallet[] {
+  return Array.isArray(list) ? list.filter(isPlainObject) : [];
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
