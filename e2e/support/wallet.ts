@@ -19,7 +19,8 @@ export async function testEndpoint<T = unknown>(
   path: string,
   body?: unknown,
 ): Promise<T> {
-  const reply = body === undefined ? await request.get(path) : await request.post(path, { data: body });
+  const reply =
+    body === undefined ? await request.get(path) : await request.post(path, { data: body });
   expect(reply.ok(), `${path} answered ${reply.status()}`).toBe(true);
   return (await reply.json()) as T;
 }

@@ -1,4 +1,5 @@
 import {
+  AfterViewInit,
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
@@ -53,7 +54,7 @@ defineTabs();
   templateUrl: './home-tabs.page.html',
   styleUrl: './home-tabs.page.scss',
 })
-export class HomeTabsPage implements OnDestroy {
+export class HomeTabsPage implements AfterViewInit, OnDestroy {
   static readonly replacesAppNavigation: AppRootScreen['replacesAppNavigation'] = true;
 
   private readonly navParams = inject(NavParams, { optional: true });
