@@ -1,7 +1,6 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { IonNav, ModalController } from '@ionic/angular';
 import { loadScreen } from '../screen-links';
-import { ModalStackPage } from './modal-stack.page';
 import { NavParamsData, ScreenTarget } from './screen-target';
 
 /** The app-wide half of navigation: the root stack, modals and the screen registry. */
@@ -41,6 +40,8 @@ export class AppNavigation {
     params?: NavParamsData,
   ): Promise<T | undefined> {
     const root = await this.resolve(target);
+    // Loaded on first use; a static import would also close an import cycle with the stacks.
+    const { ModalStackPage } = await import('./modal-stack.page');
     const modal = await this.modalCtrl.create({
       component: ModalStackPage,
       componentProps: { root, rootParams: params ?? {} },
