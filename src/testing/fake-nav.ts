@@ -1,5 +1,5 @@
 import { Provider, Type } from '@angular/core';
-import { NavParams } from '@ionic/angular';
+import { NavParams } from '../app/navigation/nav-params';
 import { NavService } from '../app/navigation/nav.service';
 import { NavParamsData, ScreenTarget } from '../app/navigation/screen-target';
 

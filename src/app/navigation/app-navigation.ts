@@ -1,6 +1,7 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { IonNav, ModalController } from '@ionic/angular';
 import { loadScreen } from '../screen-links';
+import { screenProps } from './nav-params';
 import { NavParamsData, ScreenTarget } from './screen-target';
 
 /** The app-wide half of navigation: the root stack, modals and the screen registry. */
@@ -22,7 +23,7 @@ export class AppNavigation {
   async setAppRoot(target: ScreenTarget, params?: NavParamsData): Promise<void> {
     const screen = await this.resolve(target);
     await this.dismissAllModals();
-    await this.requireRootNav().setRoot(screen, params ?? null, { animated: false });
+    await this.requireRootNav().setRoot(screen, screenProps(params), { animated: false });
   }
 
   /** Pops the root stack to its root, then makes `screen` the only screen of the app. */
@@ -31,7 +32,7 @@ export class AppNavigation {
     await this.dismissAllModals();
     const nav = this.requireRootNav();
     await nav.popToRoot({ animated: false });
-    await nav.setRoot(screen, null, { animated: false });
+    await nav.setRoot(screen, screenProps(), { animated: false });
   }
 
   /** Opens a screen as a modal with a stack of its own; resolves with what it closed with. */
@@ -44,7 +45,7 @@ export class AppNavigation {
     const { ModalStackPage } = await import('./modal-stack.page');
     const modal = await this.modalCtrl.create({
       component: ModalStackPage,
-      componentProps: { root, rootParams: params ?? {} },
+      componentProps: { root, rootParams: screenProps(params) },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<T>();

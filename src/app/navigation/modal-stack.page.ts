@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, Type } from '@angular/core';
 import { IonNav } from '@ionic/angular';
 import { NavStackDirective } from './nav-stack.directive';
-import { NavParamsData } from './screen-target';
 
 /** The host of every modal: a stack of its own whose first screen is the one opened. */
 @Component({
@@ -12,5 +11,5 @@ import { NavParamsData } from './screen-target';
 })
 export class ModalStackPage {
   root?: Type<unknown>;
-  rootParams: NavParamsData = {};
+  rootParams: object = {};
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { IonModalToken, IonNav } from '@ionic/angular';
 import { AppNavigation } from './app-navigation';
+import { screenProps } from './nav-params';
 import { NavParamsData, ScreenTarget, replacesAppNavigation } from './screen-target';
 
 /**
@@ -14,7 +15,7 @@ export class NavService {
   private readonly modal = inject(IonModalToken, { optional: true });
 
   async push(target: ScreenTarget, params?: NavParamsData): Promise<void> {
-    await this.nav.push(await this.app.resolve(target), params ?? null);
+    await this.nav.push(await this.app.resolve(target), screenProps(params));
   }
 
   async pop(): Promise<void> {
@@ -28,7 +29,7 @@ export class NavService {
       await this.app.setAppRoot(screen, params);
       return;
     }
-    await this.nav.setRoot(screen, params ?? null);
+    await this.nav.setRoot(screen, screenProps(params));
   }
 
   async popToRoot(): Promise<void> {

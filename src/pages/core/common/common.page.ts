@@ -9,6 +9,7 @@ import {
 } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
+import { NavParams } from '../../../app/navigation/nav-params';
 import { NavService } from '../../../app/navigation/nav.service';
 import { NavParamsData, ScreenTarget } from '../../../app/navigation/screen-target';
 import { provideTranslations } from '../../../app/translations';
@@ -44,7 +45,8 @@ export const REQUEST_LOADING_TEXT = 'Please wait...';
 })
 export class CommonPage {
   readonly navCtrl = inject(NavService);
-  readonly navParams = inject(NavParams, { optional: true }) ?? new NavParams({});
+  /** Replaced by the stack with the parameters the screen was opened with, before its first load. */
+  navParams: NavParams = inject(NavParams, { optional: true }) ?? new NavParams();
   readonly alertServiceProvider = inject(AlertServiceProvider);
   readonly loadingCtrl = inject(LoadingController);
   readonly dataService = inject(DataServiceProvider);

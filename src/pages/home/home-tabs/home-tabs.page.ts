@@ -1,19 +1,18 @@
 import {
-  AfterViewInit,
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
   OnDestroy,
+  OnInit,
   Type,
   inject,
   signal,
-  viewChild,
 } from '@angular/core';
-import { IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, NavParams } from '@ionic/angular';
+import { IonLabel, IonNav, IonTab, IonTabBar, IonTabButton } from '@ionic/angular';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppNavigation } from '../../../app/navigation/app-navigation';
+import { NavParams } from '../../../app/navigation/nav-params';
 import { NavStackDirective } from '../../../app/navigation/nav-stack.directive';
 import { AppRootScreen } from '../../../app/navigation/screen-target';
 import { AuthService } from '../../../providers/auth-service/auth-service';
@@ -54,28 +53,27 @@ defineTabs();
   templateUrl: './home-tabs.page.html',
   styleUrl: './home-tabs.page.scss',
 })
-export class HomeTabsPage implements AfterViewInit, OnDestroy {
+export class HomeTabsPage implements OnInit, OnDestroy {
   static readonly replacesAppNavigation: AppRootScreen['replacesAppNavigation'] = true;
 
-  private readonly navParams = inject(NavParams, { optional: true });
+  navParams: NavParams = inject(NavParams, { optional: true }) ?? new NavParams();
   private readonly authService = inject(AuthService);
   private readonly events = inject(Events);
   private readonly translate = inject(TranslateService);
   private readonly appNavigation = inject(AppNavigation);
-  private readonly tabsElement = viewChild.required<ElementRef<HTMLIonTabsElement>>('tabsHost');
 
   readonly tabs = TABS;
+  tabsInDomOrder: readonly TabDefinition[] = TABS;
   readonly homeRoot = TABS[0].rootLink;
   readonly shareRoot = TABS[1].rootLink;
   readonly shoppingRoot = TABS[2].rootLink;
   readonly friendsRoot = TABS[3].rootLink;
   readonly meRoot = TABS[4].rootLink;
-  readonly selectedIndex = initialTabIndex(this.navParams?.get('tabIndex'));
+  selectedIndex = 0;
 
   /** The root screen of each tab, set when that tab is first shown. */
   readonly roots = signal<Record<string, Type<unknown>>>({});
-  readonly selectedTab = signal(TABS[this.selectedIndex].id);
-  private ready = false;
+  readonly selectedTab = signal(TABS[0].id);
 
   private readonly onLangUpdated: EventHandler = (lang) => {
     if (typeof lang === 'string' && lang !== '') {
@@ -88,13 +86,13 @@ export class HomeTabsPage implements AfterViewInit, OnDestroy {
     this.events.subscribe('lang:updated', this.onLangUpdated);
   }
 
-  async ngAfterViewInit(): Promise<void> {
-    const tabs = this.tabsElement().nativeElement;
-    await tabs.componentOnReady();
-    this.ready = true;
-    const initial = TABS[this.selectedIndex].id;
-    await tabs.select(initial);
-    this.onTabShown(initial);
+  ngOnInit(): void {
+    this.selectedIndex = initialTabIndex(this.navParams.get('tabIndex'));
+    const initial = TABS[this.selectedIndex];
+    this.selectedTab.set(initial.id);
+    // The tab bar shows its first tab element when it loads: put the wanted one first, so no
+    // other tab's root screen is created (the bar's buttons keep their order).
+    this.tabsInDomOrder = [initial, ...TABS.filter((tab) => tab !== initial)];
   }
 
   ionViewWillEnter(): void {
@@ -106,10 +104,6 @@ export class HomeTabsPage implements AfterViewInit, OnDestroy {
   }
 
   onTabShown(tabId: string): void {
-    if (!this.ready) {
-      // The tab bar selects its first tab by itself before the wanted one is chosen.
-      return;
-    }
     this.selectedTab.set(tabId);
     const tab = TABS.find((candidate) => candidate.id === tabId);
     if (!tab || this.roots()[tabId]) {
