@@ -5,7 +5,6 @@ import {
   IonTitle,
   IonToolbar,
   LoadingController,
-  NavParams,
 } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
