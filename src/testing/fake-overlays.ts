@@ -44,6 +44,11 @@ export class FakeAlert {
     this.presented = true;
   }
 
+  /** Taken out of the page without being shown. */
+  remove(): void {
+    this.dismissed = true;
+  }
+
   async dismiss(_data?: unknown, role?: string): Promise<boolean> {
     if (this.dismissed) {
       return false;

@@ -80,6 +80,16 @@ describe('AlertServiceProvider', () => {
     expect(service.alerts).toEqual([]);
   });
 
+  it('runs the on-close step of an alert closed while it was still being built', async () => {
+    const closed = vi.fn();
+    const alert = service.newAlert('Error!', 'expired').onDidDismiss(closed);
+    void alert.present();
+    service.presentAlert('Error!', 'refused');
+    await settle();
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(alerts.open.map((open) => open.message)).toEqual(['refused']);
+  });
+
   it('closes an alert that is still being built when a plain alert follows at once', async () => {
     const alert = service.newAlert('Success', 'racing');
     alert.addButton({ text: 'OK', role: 'cancel' });

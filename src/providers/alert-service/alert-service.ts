@@ -17,6 +17,7 @@ export class AppAlert {
   message?: string;
   private readonly closeSteps: (() => void)[] = [];
   private element?: HTMLIonAlertElement;
+  private presenting = false;
   private closed = false;
 
   constructor(
@@ -41,9 +42,10 @@ export class AppAlert {
   }
 
   async present(): Promise<void> {
-    if (this.closed || this.element) {
+    if (this.closed || this.presenting) {
       return;
     }
+    this.presenting = true;
     const element = await this.alertController.create({
       header: this.title,
       subHeader: this.subTitle,
@@ -60,15 +62,20 @@ export class AppAlert {
       })),
     });
     if (this.closed) {
-      // Closed from code while it was being built: never show it.
+      // Closed from code while it was being built: never show it, and take it out of the page.
+      element.remove();
       return;
     }
     this.element = element;
     void element.onDidDismiss().then(() => {
       this.closed = true;
-      this.closeSteps.forEach((step) => step());
+      this.runCloseSteps();
     });
     await element.present();
+  }
+
+  private runCloseSteps(): void {
+    this.closeSteps.splice(0).forEach((step) => step());
   }
 
   /** Closes the alert; harmless when it is closed already or was never shown. */
@@ -78,6 +85,10 @@ export class AppAlert {
     }
     if (!this.element) {
       this.closed = true;
+      // An alert already on its way to the screen counts as closed now; one never shown does not.
+      if (this.presenting) {
+        this.runCloseSteps();
+      }
       return;
     }
     void this.element.dismiss();

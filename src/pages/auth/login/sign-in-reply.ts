@@ -1,0 +1,31 @@
+import { NavService } from '../../../app/navigation/nav.service';
+import { UserProfileViewModel } from '../../../models/view-models';
+import { AuthService } from '../../../providers/auth-service/auth-service';
+import { ActivationPage } from '../activation/activation.page';
+
+/**
+ * What both sign-in screens do with an accepted sign-in. An active account is stored (the
+ * profile, the default wallet re-pick, the flag, the user name, the token; never the password or
+ * passcode) and the tab shell opens on its first tab. An account not yet active keeps only the
+ * user name that was used to sign in and goes to activation with it.
+ */
+export async function enterAfterSignIn(
+  profile: UserProfileViewModel | undefined,
+  signInName: string,
+  authService: AuthService,
+  navCtrl: NavService,
+): Promise<void> {
+  if (profile?.IsAccountActive !== true) {
+    authService.setUsername(signInName);
+    await navCtrl.setRoot(ActivationPage, { userName: signInName });
+    return;
+  }
+  authService.setUserData(profile);
+  if (Array.isArray(profile.UserWallets) && profile.UserWallets.length > 0) {
+    void authService.repickDefaultWallet(profile.UserWallets);
+  }
+  authService.setLoggedIn();
+  authService.setUsername(profile.UserName ?? '');
+  authService.setAuthToken(profile.Token ?? '');
+  await navCtrl.setRoot('HomeTabsPage');
+}
