@@ -102,6 +102,9 @@ export class FakeAlertController {
 export class FakeLoading {
   presented = false;
   dismissed = false;
+  private closed!: () => void;
+  private readonly closing = new Promise<void>((resolve) => (this.closed = resolve));
+
   constructor(readonly message: string | undefined) {}
 
   async present(): Promise<void> {
@@ -111,7 +114,13 @@ export class FakeLoading {
   async dismiss(): Promise<boolean> {
     const wasOpen = !this.dismissed;
     this.dismissed = true;
+    this.closed();
     return wasOpen;
+  }
+
+  /** Resolves when the indicator closes, as Ionic's does. */
+  onDidDismiss(): Promise<void> {
+    return this.closing;
   }
 }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonCol, IonGrid, IonRow, IonSearchbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -21,11 +21,12 @@ export type DepositAction = 'push' | 'root' | 'none';
 })
 export class HeaderComponent extends CommonPage {
   readonly deposit = input<DepositAction>('push');
-  readonly withdraw = input(true);
-  readonly paymentCode = input(true);
-  readonly contacts = input(true);
+  // Boolean attributes read as HTML does: a bare `ownScan` is true, `withdraw="false"` is false.
+  readonly withdraw = input(true, { transform: booleanAttribute });
+  readonly paymentCode = input(true, { transform: booleanAttribute });
+  readonly contacts = input(true, { transform: booleanAttribute });
   /** Set on a carrier that runs its own scan: SCAN TO PAY then only asks it to. */
-  readonly ownScan = input(false);
+  readonly ownScan = input(false, { transform: booleanAttribute });
   readonly scanRequested = output<void>();
 
   onSearch(): void {
