@@ -65,6 +65,7 @@ export default tseslint.config(
         setInterval: 'readonly',
         clearInterval: 'readonly',
         structuredClone: 'readonly',
+        requestAnimationFrame: 'readonly',
       },
     },
   },

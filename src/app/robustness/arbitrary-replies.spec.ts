@@ -1,0 +1,146 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import fc from 'fast-check';
+import { jsonHeaders, CommonServiceProvider } from '../../providers/common-service/common-service';
+import { LoginPage } from '../../pages/auth/login/login.page';
+import { DashboardPage } from '../../pages/home/dashboard/dashboard.page';
+import { openAuthScreen } from '../../testing/auth-screens';
+import { settle } from '../../testing/fake-overlays';
+import { setUpScreenBed, storeSession } from '../../testing/home-screens';
+import { provideServiceTesting } from '../../testing/provide-service-testing';
+import { TEST_SETTINGS } from '../../testing/test-settings';
+
+/** A reply as a server or a broken network might give it: any shape, any status. */
+interface Answer {
+  status: number;
+  body: string;
+}
+
+const anyJson = fc.jsonValue({ maxDepth: 4 });
+const deepNesting = fc
+  .integer({ min: 100, max: 2000 })
+  .map((depth) => '['.repeat(depth) + ']'.repeat(depth));
+const hugeText = fc
+  .integer({ min: 100_000, max: 400_000 })
+  .map((size) => JSON.stringify({ Message: 'x'.repeat(size) }));
+const wallet = fc.record(
+  { Id: fc.oneof(fc.constant(16), fc.constant('16'), anyJson), Balance: anyJson, Code: anyJson },
+  { requiredKeys: [] },
+);
+const profile = fc.oneof(
+  anyJson,
+  fc.record(
+    {
+      UserName: fc.oneof(fc.string(), anyJson),
+      Token: fc.oneof(fc.string(), anyJson),
+      IsAccountActive: fc.oneof(fc.boolean(), anyJson),
+      UserType: anyJson,
+      KovaLoginType: anyJson,
+      UserWallets: fc.oneof(fc.array(wallet, { maxLength: 4 }), anyJson),
+      Wallet: anyJson,
+    },
+    { requiredKeys: [] },
+  ),
+);
+const envelope = fc.record(
+  {
+    IsSuccess: fc.oneof(fc.boolean(), anyJson),
+    Message: fc.oneof(fc.string(), anyJson),
+    IsTokenExpire: fc.oneof(fc.boolean(), anyJson),
+    UserProfile: profile,
+  },
+  { requiredKeys: [] },
+);
+const answer: fc.Arbitrary<Answer> = fc.record({
+  status: fc.constantFrom(200, 200, 200, 201, 204, 400, 401, 404, 500, 502, 0),
+  body: fc.oneof(
+    envelope.map((value) => JSON.stringify(value)),
+    anyJson.map((value) => JSON.stringify(value)),
+    fc.string(),
+    fc.constant(''),
+    fc.constant('<html><body>Bad gateway</body></html>'),
+    deepNesting,
+    hugeText,
+  ),
+});
+
+function respond(http: HttpTestingController, url: string, { status, body }: Answer): void {
+  const request = http.expectOne(url);
+  if (status === 0) {
+    request.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+  } else {
+    request.flush(body, { status, statusText: 'Status ' + status });
+  }
+}
+
+const RUNS = { numRuns: 60 };
+
+describe('arbitrary replies', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('reach the caller of the API client as exactly one reply object or one failure', async () => {
+    await fc.assert(
+      fc.asyncProperty(answer, async (given) => {
+        TestBed.resetTestingModule();
+        TestBed.configureTestingModule({ providers: provideServiceTesting() });
+        const client = TestBed.inject(CommonServiceProvider);
+        const outcomes: string[] = [];
+        client
+          .httpGetCall(TEST_SETTINGS.apiBaseUrl + 'userprofile/a', jsonHeaders('user t'))
+          .subscribe({
+            next: (reply) =>
+              outcomes.push(typeof reply === 'object' && reply !== null ? 'reply' : 'odd'),
+            error: () => outcomes.push('failure'),
+          });
+        respond(
+          TestBed.inject(HttpTestingController),
+          TEST_SETTINGS.apiBaseUrl + 'userprofile/a',
+          given,
+        );
+        await settle();
+        expect(outcomes.length === 1 && outcomes[0] !== 'odd').toBe(true);
+      }),
+      RUNS,
+    );
+  });
+
+  it('leave the sign-in screen standing with its indicator closed', async () => {
+    await fc.assert(
+      fc.asyncProperty(answer, async (given) => {
+        TestBed.resetTestingModule();
+        const screen = await openAuthScreen(LoginPage);
+        screen.page.userName.set('alice');
+        screen.page.password.set('Alice#2026');
+        screen.page.onLogin();
+        const request = await screen.request('signin');
+        if (given.status === 0) {
+          request.error(new ProgressEvent('error'), { status: 0 });
+        } else {
+          request.flush(given.body, { status: given.status, statusText: 'Status' });
+        }
+        await settle(30);
+        screen.fixture.detectChanges();
+        expect(screen.loadings.open).toEqual([]);
+      }),
+      RUNS,
+    );
+  });
+
+  it('leave the dashboard showing whatever profile a sign-in stored', async () => {
+    await fc.assert(
+      fc.asyncProperty(profile, async (stored) => {
+        TestBed.resetTestingModule();
+        const bed = setUpScreenBed({ stack: ['DashboardPage'] });
+        await storeSession(bed, stored as never);
+        const fixture = TestBed.createComponent(DashboardPage);
+        fixture.detectChanges();
+        fixture.componentInstance.ionViewWillEnter();
+        await settle(20);
+        fixture.detectChanges();
+        expect(bed.loadings.open).toEqual([]);
+        fixture.destroy();
+      }),
+      RUNS,
+    );
+  });
+});
