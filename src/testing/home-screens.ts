@@ -13,11 +13,7 @@ import { APP_SETTINGS } from '../providers/global/app-settings';
 import { KEY_VALUE_STORE } from '../providers/store/key-value-store';
 import { MemoryKeyValueStore } from '../providers/store/memory-store';
 import { FakeNavService, provideFakeNav } from './fake-nav';
-import {
-  FakeAlertController,
-  FakeLoadingController,
-  provideFakeOverlays,
-} from './fake-overlays';
+import { FakeAlertController, FakeLoadingController, provideFakeOverlays } from './fake-overlays';
 import { TEST_SETTINGS } from './test-settings';
 
 /** The captions the home screens' tests look at, in both languages. */

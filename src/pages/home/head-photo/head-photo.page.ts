@@ -1,12 +1,104 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PENDING_SCREEN_IMPORTS, PendingScreen } from '../../core/pending-screen';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton, IonCol, IonContent, IonGrid, IonHeader, IonRow } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { provideTranslations } from '../../../app/translations';
+import { HeaderComponent } from '../../../components/header/header.component';
+import {
+  DialogResult,
+  KovaUserProfileEditAttribute,
+  SaveUserProfileViewModel,
+  UserProfileViewModel,
+} from '../../../models/view-models';
+import { PHOTO_PICKER, PictureRequest, PictureSource } from '../../../platform/photo-picker';
+import { CommonPage } from '../../core/common/common.page';
+import { TitleLineComponent } from '../me/title-line.component';
 
+/** What the camera or the library is asked for: a small PNG, well under the server's limits. */
+export function pictureRequest(source: PictureSource): PictureRequest {
+  return { source, quality: 5, targetWidth: 300, targetHeight: 300 };
+}
+
+/** A modal that replaces the user's profile picture with one from the camera or the library. */
 @Component({
   selector: 'page-head-photo',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: PENDING_SCREEN_IMPORTS,
-  templateUrl: '../../core/pending-screen.html',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    HeaderComponent,
+    TitleLineComponent,
+    TranslatePipe,
+  ],
+  providers: [provideTranslations()],
+  templateUrl: './head-photo.page.html',
+  styleUrl: './head-photo.page.scss',
 })
-export class HeadPhotoPage extends PendingScreen {
-  readonly title = 'Head Photo';
+export class HeadPhotoPage extends CommonPage implements OnInit {
+  private readonly photoPicker = inject(PHOTO_PICKER);
+
+  type?: KovaUserProfileEditAttribute;
+  readonly userProfile = signal(new UserProfileViewModel());
+  readonly saveProfileViewModel = new SaveUserProfileViewModel();
+
+  readonly PictureSource = PictureSource;
+
+  async ngOnInit(): Promise<void> {
+    this.type = this.navParams.get<KovaUserProfileEditAttribute>('type');
+    const user = (await this.authService.getUserData()) ?? new UserProfileViewModel();
+    this.userProfile.set(user);
+    this.saveProfileViewModel.UserName = user.UserName;
+    this.saveProfileViewModel.AttributeName = this.type;
+  }
+
+  ionViewWillEnter(): void {
+    void this.applyStoredLanguage();
+  }
+
+  /**
+   * A cancelled choice changes nothing; a picture that could not be read or is too large is
+   * reported and nothing is sent.
+   */
+  takePhoto(sourceType: PictureSource = PictureSource.PhotoLibrary): Promise<void> {
+    return this.exclusive(async () => {
+      const outcome = await this.photoPicker.getPicture(pictureRequest(sourceType));
+      if (outcome.kind === 'failed') {
+        this.presentAlert('Error!', outcome.message);
+      }
+      if (outcome.kind !== 'picture') {
+        return;
+      }
+      this.saveProfileViewModel.ImageData = outcome.pngBase64;
+      await this.setProfileImage();
+    });
+  }
+
+  setProfileImage(): Promise<void> {
+    return this.send(this.authService.setUserProfile(this.saveProfileViewModel), (reply) => {
+      if (reply.IsSuccess !== true) {
+        this.presentAlert('Error!', reply.Message ?? '');
+        return;
+      }
+      if (reply.UserProfile) {
+        this.userProfile.set(reply.UserProfile);
+        this.authService.setUserData(reply.UserProfile);
+      }
+      const message = reply.Message ?? '';
+      const alert = this.alertServiceProvider.newAlert('Success', message);
+      alert.addButton({
+        text: 'OK',
+        role: 'cancel',
+        handler: () => void this.closeModal(true, message),
+      });
+      void alert.present();
+    });
+  }
+
+  closeModal(isSuccess = false, message?: string): Promise<void> {
+    const result: DialogResult = { IsSuccess: isSuccess, Message: message };
+    return this.navCtrl.dismiss(result);
+  }
 }

@@ -2,6 +2,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   OnDestroy,
   OnInit,
   Type,
@@ -61,6 +62,7 @@ export class HomeTabsPage implements OnInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly translate = inject(TranslateService);
   private readonly appNavigation = inject(AppNavigation);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly tabs = TABS;
   tabsInDomOrder: readonly TabDefinition[] = TABS;
@@ -104,14 +106,35 @@ export class HomeTabsPage implements OnInit, OnDestroy {
   }
 
   onTabShown(tabId: string): void {
+    const leaving = this.selectedTab();
     this.selectedTab.set(tabId);
     const tab = TABS.find((candidate) => candidate.id === tabId);
-    if (!tab || this.roots()[tabId]) {
+    if (!tab) {
+      return;
+    }
+    if (this.roots()[tabId]) {
+      // Switching tabs runs no screen lifecycle of its own: coming back to a tab is an entry
+      // of the screen it shows, and the tab left behind is left.
+      if (leaving !== tabId) {
+        void this.announceToVisibleScreen(leaving, 'ionViewWillLeave', 'ionViewDidLeave');
+        void this.announceToVisibleScreen(tabId, 'ionViewWillEnter', 'ionViewDidEnter');
+      }
       return;
     }
     void this.appNavigation.resolve(tab.rootLink).then((screen) => {
       this.roots.update((roots) => ({ ...roots, [tabId]: screen }));
     });
+  }
+
+  private async announceToVisibleScreen(tabId: string, ...lifecycle: string[]): Promise<void> {
+    const nav = this.host.nativeElement.querySelector<HTMLIonNavElement>(
+      `ion-tab[data-tab="${tabId}"] ion-nav`,
+    );
+    const view = await nav?.getActive();
+    const screen = view?.element;
+    if (screen) {
+      lifecycle.forEach((name) => screen.dispatchEvent(new CustomEvent(name, { bubbles: false })));
+    }
   }
 
   private applyStoredLanguage(): void {

@@ -1,12 +1,148 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PENDING_SCREEN_IMPORTS, PendingScreen } from '../../core/pending-screen';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AmountPipe } from '../../../app/formatting/amount';
+import { provideTranslations } from '../../../app/translations';
+import { HeaderComponent } from '../../../components/header/header.component';
+import { UserProfileViewModel, UserWallet, sameId } from '../../../models/view-models';
+import { CommonPage } from '../../core/common/common.page';
 
+/** Exactly zero as received: a tiny balance that shows as 0.000000 is not zero. */
+export function isZeroBalance(balance: unknown): boolean {
+  return (
+    balance === 0 || (typeof balance === 'string' && balance.trim() !== '' && Number(balance) === 0)
+  );
+}
+
+/**
+ * The Me tab's root: the user's summary, the default wallet's balance and every wallet, where
+ * the user chooses the default wallet. Each entry refreshes the profile from the server.
+ */
 @Component({
   selector: 'page-my-wallet',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: PENDING_SCREEN_IMPORTS,
-  templateUrl: '../../core/pending-screen.html',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonCheckbox,
+    IonRadioGroup,
+    IonRadio,
+    IonButton,
+    HeaderComponent,
+    TranslatePipe,
+    AmountPipe,
+  ],
+  providers: [provideTranslations()],
+  templateUrl: './my-wallet.page.html',
+  styleUrl: './my-wallet.page.scss',
 })
-export class MyWalletPage extends PendingScreen {
-  readonly title = 'My Wallet';
+export class MyWalletPage extends CommonPage {
+  readonly userProfile = signal(new UserProfileViewModel());
+  readonly defaultWallet = signal(new UserWallet());
+  readonly hideZeroBalance = signal(false);
+
+  readonly wallets = computed(() => {
+    const wallets = this.userProfile().UserWallets;
+    return Array.isArray(wallets) ? wallets : [];
+  });
+  /** The radio button marked: the first wallet of the default wallet's coin, if any. */
+  readonly chosenIndex = computed(() => {
+    const index = this.wallets().findIndex((wallet) => sameId(wallet.Id, this.defaultWallet().Id));
+    return index < 0 ? undefined : index;
+  });
+  readonly isZeroBalance = isZeroBalance;
+
+  constructor() {
+    super();
+    this.subscribeEvent('balance:updated', () => void this.showStoredDefaultWallet());
+  }
+
+  ionViewWillEnter(): void {
+    void this.applyStoredLanguage();
+    void this.authService.getUserData().then((user) => {
+      if (user) {
+        this.userProfile.set(user);
+      }
+    });
+    void this.refreshFromStoredSession();
+  }
+
+  /** The profile refresh; without a token nothing is sent and the stored user stays shown. */
+  loadMyProfile_(userName: string | undefined, token: string | undefined): Promise<void> {
+    return this.send(this.authService.userProfile(userName, token), (reply) => {
+      if (reply.IsSuccess !== true) {
+        this.presentAlert('Error!', reply.Message ?? '');
+        return;
+      }
+      const profile = reply.UserProfile;
+      if (!profile) {
+        return; // Nothing to show or store: the stored user is kept.
+      }
+      this.userProfile.set(profile);
+      this.authService.setUserData(profile);
+      void this.authService.repickDefaultWallet(profile.UserWallets).then((wallet) => {
+        if (wallet) {
+          this.defaultWallet.set(wallet);
+        }
+      });
+    });
+  }
+
+  /** The default wallet is the device's own choice: nothing goes to the server. */
+  onCurrencyClick(wallet: UserWallet | undefined): void {
+    if (!wallet) {
+      return;
+    }
+    this.defaultWallet.set(wallet);
+    void this.authService.setDefaultWallet(wallet);
+  }
+
+  toggleZeroBalance(): void {
+    this.hideZeroBalance.update((hide) => !hide);
+  }
+
+  OpenMePage(): Promise<void> {
+    return this.navCtrl.push('MePage');
+  }
+
+  OpenExchangePage(): Promise<void> {
+    return this.navCtrl.push('ExchangePage');
+  }
+
+  OpenTransactionHistoryPage(): Promise<void> {
+    return this.navCtrl.push('TransactionHistoryPage', { TransactionHash: '' });
+  }
+
+  OpenBonusManagementPage(): Promise<void> {
+    return this.navCtrl.push('BonusManagementPage');
+  }
+
+  /** Uses the stored user name and token, not the pair inside the stored profile. */
+  private async refreshFromStoredSession(): Promise<void> {
+    const userName = await this.authService.getUsername();
+    const token = await this.authService.getAuthToken();
+    await this.loadMyProfile_(userName, token);
+  }
+
+  private async showStoredDefaultWallet(): Promise<void> {
+    const wallet = await this.authService.getDefaultWallet();
+    if (wallet) {
+      this.defaultWallet.set(wallet);
+    }
+  }
 }

@@ -1,12 +1,205 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PENDING_SCREEN_IMPORTS, PendingScreen } from '../../core/pending-screen';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  LoadingController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { NavParams } from '../../../app/navigation/nav-params';
+import { NavService } from '../../../app/navigation/nav.service';
+import { provideTranslations } from '../../../app/translations';
+import { applyStoredLanguage } from '../../../app/translations-apply';
+import { HeaderComponent } from '../../../components/header/header.component';
+import {
+  DialogResult,
+  KovaUserProfileEditAttribute as Attribute,
+  SaveUserProfileViewModel,
+  UserProfileViewModel,
+} from '../../../models/view-models';
+import { AlertServiceProvider } from '../../../providers/alert-service/alert-service';
+import { AuthService, UserProfileResponse } from '../../../providers/auth-service/auth-service';
+import { Events } from '../../../providers/events/events';
+import { GlobalProvider } from '../../../providers/global/global';
+import { REQUEST_LOADING_TEXT } from '../../core/common/common.page';
+import { TitleLineComponent } from '../me/title-line.component';
+import { EDIT_FIELDS, EditField, dateFieldText, fieldText } from './edit-fields';
 
+/**
+ * A modal that edits one attribute of the signed-in user's profile and saves it on the server;
+ * the language is kept on the device only and announced with "lang:updated".
+ */
 @Component({
   selector: 'page-profile-edit',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: PENDING_SCREEN_IMPORTS,
-  templateUrl: '../../core/pending-screen.html',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonRadioGroup,
+    IonRadio,
+    IonButton,
+    HeaderComponent,
+    TitleLineComponent,
+    TranslatePipe,
+  ],
+  providers: [provideTranslations()],
+  templateUrl: './profile-edit.page.html',
+  styleUrl: './profile-edit.page.scss',
 })
-export class ProfileEditPage extends PendingScreen {
-  readonly title = 'Profile Edit';
+export class ProfileEditPage implements OnInit {
+  private readonly navCtrl = inject(NavService);
+  /** Handed over by the stack before the first load. */
+  navParams: NavParams = inject(NavParams, { optional: true }) ?? new NavParams();
+  private readonly authService = inject(AuthService);
+  private readonly alertServiceProvider = inject(AlertServiceProvider);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly events = inject(Events);
+  private readonly global = inject(GlobalProvider);
+  private readonly translate = inject(TranslateService);
+
+  type?: Attribute;
+  field?: EditField;
+  /** The dialog's own copy of the stored user; the stored one changes only by a save. */
+  readonly userProfile = signal(new UserProfileViewModel());
+  readonly saveProfileViewModel = new SaveUserProfileViewModel();
+  readonly submitted = signal(false);
+  private saving = false;
+
+  readonly text = computed(() =>
+    this.field ? fieldText(this.userProfile(), this.field.member) : '',
+  );
+  /** A text field passes when it is not empty; a choice always passes. */
+  readonly valid = computed(() => !this.field?.requiredKey || this.text() !== '');
+  readonly showRequired = computed(() => this.submitted() && !this.valid());
+
+  async ngOnInit(): Promise<void> {
+    this.type = this.navParams.get<Attribute>('type');
+    this.field = this.type === undefined ? undefined : EDIT_FIELDS[this.type];
+    this.saveProfileViewModel.AttributeName = this.type;
+    const user = (await this.authService.getUserData()) ?? new UserProfileViewModel();
+    const copy: UserProfileViewModel = { ...user, Language: this.global.DEFAULT_LANG };
+    if (this.type === Attribute.SecurityCode) {
+      delete copy.SecurityCode; // the stored code is never put into the field
+    }
+    if (this.type === Attribute.DateOfBirth) {
+      copy.DOB = dateFieldText(copy.DOB);
+    }
+    this.userProfile.set(copy);
+    this.saveProfileViewModel.UserName = user.UserName;
+    const lang = await this.authService.getLang();
+    this.userProfile.update((profile) => ({ ...profile, Language: lang }));
+  }
+
+  ionViewWillEnter(): void {
+    void applyStoredLanguage(this.translate, this.authService);
+  }
+
+  /** A choice or a typed text changes only the dialog's copy until UPDATE. */
+  edit(value: unknown): void {
+    const member = this.field?.member;
+    if (member) {
+      this.userProfile.update((profile) => ({ ...profile, [member]: value ?? '' }));
+    }
+  }
+
+  /**
+   * Copies the edited attribute into `Value`. False when there is nothing to send: a login type
+   * that was never stored nor chosen.
+   */
+  setValue(): boolean {
+    if (!this.field) {
+      return true;
+    }
+    const value = this.userProfile()[this.field.member];
+    if (this.type === Attribute.LoginType) {
+      if (value === undefined || value === null || value === '') {
+        return false;
+      }
+      this.saveProfileViewModel.Value = String(value);
+      return true;
+    }
+    this.saveProfileViewModel.Value = value as string | undefined;
+    return true;
+  }
+
+  async onSubmit(): Promise<void> {
+    if (this.saving) {
+      return;
+    }
+    this.submitted.set(true);
+    if (!this.setValue()) {
+      return;
+    }
+    if (this.saveProfileViewModel.AttributeName === Attribute.Language) {
+      const lang = this.saveProfileViewModel.Value;
+      if (lang) {
+        this.authService.setLang(lang);
+        this.events.publish('lang:updated', lang);
+      }
+      await this.closeModal(true);
+      return;
+    }
+    if (this.valid()) {
+      await this.save();
+    }
+  }
+
+  closeModal(isSuccess = false, message?: string): Promise<void> {
+    const result: DialogResult = { IsSuccess: isSuccess, Message: message };
+    return this.navCtrl.dismiss(result);
+  }
+
+  private async save(): Promise<void> {
+    this.saving = true;
+    const loading = await this.loadingCtrl.create({ message: REQUEST_LOADING_TEXT });
+    await loading.present();
+    await new Promise<void>((done) => {
+      this.authService.setUserProfile(this.saveProfileViewModel).subscribe({
+        next: (reply) => {
+          void loading.dismiss();
+          this.onSaveReply(reply);
+          done();
+        },
+        error: () => {
+          void loading.dismiss();
+          done();
+        },
+      });
+    });
+    this.saving = false;
+  }
+
+  private onSaveReply(reply: UserProfileResponse): void {
+    if (reply.IsSuccess !== true) {
+      this.alertServiceProvider.presentAlert('Error!', reply.Message ?? '');
+      return;
+    }
+    if (reply.UserProfile) {
+      this.userProfile.set(reply.UserProfile);
+      this.authService.setUserData(reply.UserProfile);
+    }
+    const message = reply.Message ?? '';
+    const alert = this.alertServiceProvider.newAlert('Success', message);
+    alert.addButton({
+      text: 'OK',
+      role: 'cancel',
+      handler: () => void this.closeModal(true, message),
+    });
+    void alert.present();
+  }
 }

@@ -1,12 +1,146 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PENDING_SCREEN_IMPORTS, PendingScreen } from '../../core/pending-screen';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonContent, IonDatetime, IonDatetimeButton, IonHeader, IonModal } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AmountPipe, REPORT_DECIMALS } from '../../../app/formatting/amount';
+import { provideTranslations } from '../../../app/translations';
+import { HeaderComponent } from '../../../components/header/header.component';
+import {
+  TransactionHistoryRequestViewModel,
+  UserProfileViewModel,
+} from '../../../models/view-models';
+import { TransactionRecord } from '../../../providers/data-service/data-service';
+import { CommonPage } from '../../core/common/common.page';
+import { TitleLineComponent } from '../me/title-line.component';
+import { calendarDateOf, lastWeek, pickerValue, withPickedDay } from './history-dates';
+import { VirtualRows } from './virtual-rows';
 
+/** Height of one history row; the list builds only the rows near the visible part. */
+export const HISTORY_ROW_HEIGHT = 76;
+
+type RangeEnd = 'FromDate' | 'ToDate';
+
+let pickerIds = 0;
+
+/** The signed-in user's transactions between two dates, last week by default. */
 @Component({
   selector: 'page-transaction-history',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: PENDING_SCREEN_IMPORTS,
-  templateUrl: '../../core/pending-screen.html',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonDatetimeButton,
+    IonDatetime,
+    IonModal,
+    HeaderComponent,
+    TitleLineComponent,
+    TranslatePipe,
+    AmountPipe,
+  ],
+  providers: [provideTranslations()],
+  templateUrl: './transaction-history.page.html',
+  styleUrl: './transaction-history.page.scss',
 })
-export class TransactionHistoryPage extends PendingScreen {
-  readonly title = 'Transaction History';
+export class TransactionHistoryPage extends CommonPage implements OnInit, AfterViewInit {
+  /** The search text this screen was opened with; absent when the opener passed none. */
+  TransactionHash?: string;
+  readonly request = signal(new TransactionHistoryRequestViewModel());
+  userProfile = new UserProfileViewModel();
+  /** The transactions of the last successful reply; none before the first one. */
+  readonly transactions = signal<TransactionRecord[] | undefined>(undefined);
+  readonly rows = new VirtualRows<TransactionRecord>(HISTORY_ROW_HEIGHT);
+
+  readonly REPORT_DECIMALS = REPORT_DECIMALS;
+  readonly rowHeight = HISTORY_ROW_HEIGHT;
+  readonly dateFormat = { date: { month: '2-digit', day: '2-digit', year: 'numeric' } } as const;
+  readonly dateLines: readonly { end: RangeEnd; labelKey: string }[] = [
+    { end: 'FromDate', labelKey: 'FROM_DATE' },
+    { end: 'ToDate', labelKey: 'TO_DATE' },
+  ];
+  /** Picker ids are looked up in the whole document, and a search can stack two histories. */
+  readonly pickerId = `history-dates-${++pickerIds}`;
+  readonly pickerValue = pickerValue;
+
+  private readonly content = viewChild.required(IonContent);
+  private readonly rowsElement = viewChild.required<ElementRef<HTMLElement>>('rowList');
+  private readonly lifetime = inject(DestroyRef);
+  private destroyed = false;
+
+  constructor() {
+    super();
+    this.lifetime.onDestroy(() => (this.destroyed = true));
+  }
+
+  ngOnInit(): void {
+    this.TransactionHash = this.navParams.get<string>('TransactionHash');
+  }
+
+  ionViewWillEnter(): void {
+    void this.applyStoredLanguage();
+    void this.loadLastWeek();
+  }
+
+  async ngAfterViewInit(): Promise<void> {
+    let scrollElement: HTMLElement;
+    try {
+      scrollElement = await this.content().getScrollElement();
+    } catch {
+      return; // No scroll area: the first rows stay built.
+    }
+    if (!this.destroyed) {
+      this.lifetime.onDestroy(this.rows.attach(scrollElement, this.rowsElement().nativeElement));
+    }
+  }
+
+  loadTransactions(
+    request: TransactionHistoryRequestViewModel,
+    token: string | undefined,
+  ): Promise<void> {
+    return this.send(this.dataService.getTransactionHistory(request, token), (reply) => {
+      if (reply.IsSuccess === true) {
+        const transactions = Array.isArray(reply.Transactions) ? reply.Transactions : [];
+        this.transactions.set(transactions);
+        this.rows.setItems(transactions);
+      } else {
+        this.presentAlert('Error!', reply.Message ?? '');
+      }
+    });
+  }
+
+  triggerGetTransactions(): Promise<void> {
+    return this.loadTransactions(this.request(), this.userProfile.Token);
+  }
+
+  /** A date picked in one of the two pickers; only a different day reloads. */
+  onDatePicked(end: RangeEnd, picked: unknown): void {
+    const current = this.request()[end];
+    const moved = withPickedDay(current, picked);
+    if (!moved || calendarDateOf(moved) === calendarDateOf(current)) {
+      return;
+    }
+    this.request.update((request) => ({ ...request, [end]: moved }));
+    void this.triggerGetTransactions();
+  }
+
+  /** Every entry starts again from the last week. */
+  private async loadLastWeek(): Promise<void> {
+    this.userProfile = (await this.authService.getUserData()) ?? new UserProfileViewModel();
+    const range = lastWeek(new Date());
+    const request = new TransactionHistoryRequestViewModel();
+    request.ToDate = range.ToDate;
+    request.FromDate = range.FromDate;
+    request.UserName = this.userProfile.UserName;
+    request.TransactionHash = this.TransactionHash;
+    this.request.set(request);
+    await this.loadTransactions(request, this.userProfile.Token);
+  }
 }

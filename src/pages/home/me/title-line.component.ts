@@ -1,0 +1,38 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+
+addIcons({ arrowBack });
+
+/** The line under the wallet header bar: a back arrow and the screen's title. */
+@Component({
+  selector: 'title-line',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, TranslatePipe],
+  // The whole line is the back control; the arrow is its visible, focusable part.
+  template: `<ion-toolbar class="title-line" (click)="back.emit()">
+    <ion-buttons slot="start">
+      <ion-button data-action="back" [attr.aria-label]="'BACK' | translate">
+        <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+      </ion-button>
+    </ion-buttons>
+    <ion-title>{{ titleKey() | translate }}</ion-title>
+  </ion-toolbar>`,
+  styles: `
+    .title-line {
+      --background: #0c69a3;
+      --color: #fff;
+      --min-height: 44px;
+      cursor: pointer;
+    }
+    ion-title {
+      font-size: 17px;
+    }
+  `,
+})
+export class TitleLineComponent {
+  readonly titleKey = input.required<string>();
+  readonly back = output<void>();
+}
