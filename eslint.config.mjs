@@ -34,6 +34,16 @@ export default tseslint.config(
       '@angular-eslint/directive-selector': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['error', 'warn'] }],
+      // Barrels put everything any screen uses into the first load: import the parts.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@ionic/angular', message: "Import the part from '@ionic-parts/...'." },
+            { name: 'date-fns', message: "Import the function from 'date-fns/<name>'." },
+          ],
+        },
+      ],
     },
   },
   {

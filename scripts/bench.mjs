@@ -170,7 +170,7 @@ async function measureHistory(browser, server, rows) {
 
 function build() {
   if (process.env.BENCH_SKIP_BUILD) return;
-  execFileSync('npx', ['ng', 'build'], { stdio: 'inherit' });
+  execFileSync('npm', ['run', 'build'], { stdio: 'inherit' });
 }
 
 build();

@@ -7,7 +7,8 @@ import {
   viewChild,
   afterNextRender,
 } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import { IonApp } from '@ionic-parts/directives/ion-app';
+import { IonNav } from '@ionic-parts/navigation/nav';
 import { TranslateService } from '@ngx-translate/core';
 import { KovaLoginType, UserProfileViewModel } from '../models/view-models';
 import { LoginPage } from '../pages/auth/login/login.page';

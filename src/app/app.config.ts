@@ -4,8 +4,8 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
 import { APP_SETTINGS, AppSettings } from '../providers/global/app-settings';
+import { provideIonic } from './provide-ionic';
 import { provideBrowserPlatform } from '../platform/browser-platform';
 import { provideKeyValueStore } from '../providers/store/provide-store';
 import { provideTranslations } from './translations';
@@ -15,7 +15,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
     providers: [
       provideBrowserGlobalErrorListeners(),
       provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md', statusTap: false }),
+      provideIonic({ mode: 'md', statusTap: false }),
       provideHttpClient(withFetch()),
       { provide: APP_SETTINGS, useValue: settings },
       provideTranslations(),

@@ -1,5 +1,12 @@
-import { Injectable, Type, inject } from '@angular/core';
-import { IonNav, ModalController } from '@ionic/angular';
+import {
+  EnvironmentInjector,
+  Injectable,
+  Type,
+  inject,
+  runInInjectionContext,
+} from '@angular/core';
+import { IonNav } from '@ionic-parts/navigation/nav';
+import type { ModalController } from '@ionic-parts/providers/modal-controller';
 import { loadScreen } from '../screen-links';
 import { screenProps } from './nav-params';
 import { NavParamsData, ScreenTarget } from './screen-target';
@@ -7,7 +14,9 @@ import { NavParamsData, ScreenTarget } from './screen-target';
 /** The app-wide half of navigation: the root stack, modals and the screen registry. */
 @Injectable({ providedIn: 'root' })
 export class AppNavigation {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly environment = inject(EnvironmentInjector);
+  /** The modal factory, loaded with the first modal: no screen of the sign-in needs one. */
+  private modalCtrl?: Promise<ModalController>;
   private rootNav?: IonNav;
 
   /** The root component hands over its stack once it exists. */
@@ -43,7 +52,9 @@ export class AppNavigation {
     const root = await this.resolve(target);
     // Loaded on first use; a static import would also close an import cycle with the stacks.
     const { ModalStackPage } = await import('./modal-stack.page');
-    const modal = await this.modalCtrl.create({
+    const modal = await (
+      await this.modals()
+    ).create({
       component: ModalStackPage,
       componentProps: { root, rootParams: screenProps(params) },
     });
@@ -52,8 +63,19 @@ export class AppNavigation {
     return data;
   }
 
+  private modals(): Promise<ModalController> {
+    this.modalCtrl ??= import('@ionic-parts/providers/modal-controller').then((loaded) =>
+      runInInjectionContext(this.environment, () => new loaded.ModalController()),
+    );
+    return this.modalCtrl;
+  }
+
   private async dismissAllModals(): Promise<void> {
-    for (let top = await this.modalCtrl.getTop(); top; top = await this.modalCtrl.getTop()) {
+    if (!this.modalCtrl) {
+      return;
+    }
+    const modals = await this.modalCtrl;
+    for (let top = await modals.getTop(); top; top = await modals.getTop()) {
       if (!(await top.dismiss())) {
         break;
       }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Type } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic-parts/navigation/nav';
 import { NavStackDirective } from './nav-stack.directive';
 
 /** The host of every modal: a stack of its own whose first screen is the one opened. */

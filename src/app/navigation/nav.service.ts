@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { IonModalToken, IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic-parts/navigation/nav';
+import { IonModalToken } from '@ionic/angular/common';
 import { AppNavigation } from './app-navigation';
 import { screenProps } from './nav-params';
 import { NavParamsData, ScreenTarget, replacesAppNavigation } from './screen-target';

@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonCol, IonGrid, IonRow, IonSearchbar } from '@ionic/angular';
+import { IonCol } from '@ionic-parts/directives/ion-col';
+import { IonGrid } from '@ionic-parts/directives/ion-grid';
+import { IonRow } from '@ionic-parts/directives/ion-row';
+import { IonSearchbar } from '@ionic-parts/directives/searchbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CommonPage } from '../../pages/core/common/common.page';
 

@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 import { Observable, catchError, defer, map, throwError } from 'rxjs';
 import {
   CoinpaymentWithdrawModel,
@@ -463,7 +464,7 @@ function calendarDate(value: string | undefined): string | undefined {
     return undefined;
   }
   const moment = parseISO(value);
-  return isValid(moment) ? format(moment, 'yyyy-MM-dd') : undefined;
+  return isValid(moment) ? localCalendarDate(moment) : undefined;
 }
 
 function wholeNumber(value: unknown): string {
@@ -493,4 +494,10 @@ function plainDecimal(value: number): string {
   return exponent < 0
     ? sign + '0.' + '0'.repeat(-exponent - 1) + digits
     : sign + digits + '0'.repeat(exponent - fraction.length);
+}
+
+/** "YYYY-MM-DD" of a moment in the device's time zone (the full date formatter is large). */
+function localCalendarDate(moment: Date): string {
+  const pad = (value: number, width: number) => String(value).padStart(width, '0');
+  return `${pad(moment.getFullYear(), 4)}-${pad(moment.getMonth() + 1, 2)}-${pad(moment.getDate(), 2)}`;
 }

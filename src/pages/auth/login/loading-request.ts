@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic-parts/providers/loading-controller';
 import { Observable, take } from 'rxjs';
 
 export const REQUEST_LOADING_TEXT = 'Please wait...';

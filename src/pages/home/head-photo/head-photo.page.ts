@@ -1,5 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonButton, IonCol, IonContent, IonGrid, IonHeader, IonRow } from '@ionic/angular';
+import { IonButton } from '@ionic-parts/directives/ion-button';
+import { IonCol } from '@ionic-parts/directives/ion-col';
+import { IonContent } from '@ionic-parts/directives/ion-content';
+import { IonGrid } from '@ionic-parts/directives/ion-grid';
+import { IonHeader } from '@ionic-parts/directives/ion-header';
+import { IonRow } from '@ionic-parts/directives/ion-row';
 import { TranslatePipe } from '@ngx-translate/core';
 import { provideTranslations } from '../../../app/translations';
 import { HeaderComponent } from '../../../components/header/header.component';

@@ -9,7 +9,11 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonLabel, IonNav, IonTab, IonTabBar, IonTabButton } from '@ionic/angular';
+import { IonLabel } from '@ionic-parts/directives/ion-label';
+import { IonTab } from '@ionic-parts/directives/ion-tab';
+import { IonTabBar } from '@ionic-parts/directives/ion-tab-bar';
+import { IonTabButton } from '@ionic-parts/directives/ion-tab-button';
+import { IonNav } from '@ionic-parts/navigation/nav';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppNavigation } from '../../../app/navigation/app-navigation';

@@ -1,4 +1,9 @@
-import { format, formatISO, isValid, parseISO, set, subDays } from 'date-fns';
+import { format } from 'date-fns/format';
+import { formatISO } from 'date-fns/formatISO';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+import { set } from 'date-fns/set';
+import { subDays } from 'date-fns/subDays';
 
 /** The range asked for on entry: from the same local time a week ago until now. */
 export function lastWeek(now: Date): { FromDate: string; ToDate: string } {

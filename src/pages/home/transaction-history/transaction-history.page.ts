@@ -9,7 +9,11 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonContent, IonDatetime, IonDatetimeButton, IonHeader, IonModal } from '@ionic/angular';
+import { IonDatetime } from '@ionic-parts/directives/datetime';
+import { IonContent } from '@ionic-parts/directives/ion-content';
+import { IonDatetimeButton } from '@ionic-parts/directives/ion-datetime-button';
+import { IonHeader } from '@ionic-parts/directives/ion-header';
+import { IonModal } from '@ionic-parts/overlays/modal';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AmountPipe, REPORT_DECIMALS } from '../../../app/formatting/amount';
 import { provideTranslations } from '../../../app/translations';
