@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { formatISO } from 'date-fns';
+import { formatISO } from 'date-fns/formatISO';
 import { Observable } from 'rxjs';
 import {
   ActivationModel,
