@@ -43,11 +43,12 @@ async function openPage(browser, server) {
 function waitInPage(page, selector, t0Expression = 'performance.now()') {
   return page.evaluate(
     ([sel, t0src]) =>
-      new Promise((resolve) => {
+      new Promise((resolve, reject) => {
         const t0 = t0src === 'navigation' ? 0 : performance.now();
         const check = () => {
           const el = document.querySelector(sel);
           if (el && el.getBoundingClientRect().height > 0) resolve(performance.now() - t0);
+          else if (performance.now() - t0 > 30_000) reject(new Error('Not shown: ' + sel));
           else requestAnimationFrame(check);
         };
         check();
@@ -91,7 +92,7 @@ async function signIn(page) {
   await page.locator('page-login input[name="password"]').fill(USER.password);
   const login = page.getByRole('button', { name: 'LOGIN' });
   await login.waitFor();
-  const timing = waitInPage(page, 'page-dashboard .wallet-amount, page-dashboard [data-amount]');
+  const timing = waitInPage(page, 'page-dashboard [data-amount]');
   await login.click();
   return timing;
 }
@@ -109,18 +110,15 @@ async function measureSignIn(browser, server) {
 async function pushAndBack(page) {
   const ms = await page.evaluate(
     () =>
-      new Promise((resolve) => {
+      new Promise((resolve, reject) => {
         const tab = document.querySelector('ion-tab[data-tab="home"]');
-        const tile = [
-          ...tab.querySelectorAll('page-dashboard button, page-dashboard ion-button'),
-        ].find((b) => b.textContent.includes('MOBILE CARD'));
+        const tile = tab.querySelector('page-dashboard [data-tile="MOBILE_CARD"]');
         const t0 = performance.now();
         tile.click();
         const check = () => {
-          const title = tab.querySelector(
-            'page-missing-function ion-title, page-missing-function h1',
-          );
+          const title = tab.querySelector('page-missing-function ion-toolbar');
           if (title && title.getBoundingClientRect().height > 0) resolve(performance.now() - t0);
+          else if (performance.now() - t0 > 30_000) reject(new Error('The screen never showed'));
           else requestAnimationFrame(check);
         };
         check();
@@ -161,7 +159,7 @@ async function measureHistory(browser, server, rows) {
   await page.locator('ion-tab-button[data-tab="me"]').click();
   const open = page.locator('page-my-wallet').getByText(/VIEW TRANSACTION HISTORY/i);
   await open.waitFor();
-  const timing = waitInPage(page, 'page-transaction-history [data-row]');
+  const timing = waitInPage(page, 'page-transaction-history [data-transaction]');
   await open.click();
   const ms = await timing;
   await context.close();
@@ -179,6 +177,8 @@ const browser = await chromium.launch({
   executablePath: CHROME,
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
+// The server compresses each file on its first request; one untimed visit keeps that out of the runs.
+await measureStart(browser, server);
 const runs = { start: [], raw: [], compressed: [], requests: [], signedInCode: [], signIn: [] };
 const history = { 100: [], 1000: [], 10000: [] };
 let navigation;

@@ -1,3 +1,4 @@
+import { onProfileSaved } from '../profile-edit/profile-saved';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic-parts/directives/ion-button';
 import { IonCol } from '@ionic-parts/directives/ion-col';
@@ -82,24 +83,9 @@ export class HeadPhotoPage extends CommonPage implements OnInit {
   }
 
   setProfileImage(): Promise<void> {
-    return this.send(this.authService.setUserProfile(this.saveProfileViewModel), (reply) => {
-      if (reply.IsSuccess !== true) {
-        this.presentAlert('Error!', reply.Message ?? '');
-        return;
-      }
-      if (reply.UserProfile) {
-        this.userProfile.set(reply.UserProfile);
-        this.authService.setUserData(reply.UserProfile);
-      }
-      const message = reply.Message ?? '';
-      const alert = this.alertServiceProvider.newAlert('Success', message);
-      alert.addButton({
-        text: 'OK',
-        role: 'cancel',
-        handler: () => void this.closeModal(true, message),
-      });
-      void alert.present();
-    });
+    return this.send(this.authService.setUserProfile(this.saveProfileViewModel), (reply) =>
+      onProfileSaved(this, reply),
+    );
   }
 
   closeModal(isSuccess = false, message?: string): Promise<void> {

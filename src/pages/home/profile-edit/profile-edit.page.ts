@@ -6,6 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { onProfileSaved } from './profile-saved';
 import { IonInput } from '@ionic-parts/directives/input';
 import { IonButton } from '@ionic-parts/directives/ion-button';
 import { IonContent } from '@ionic-parts/directives/ion-content';
@@ -28,7 +29,7 @@ import {
   UserProfileViewModel,
 } from '../../../models/view-models';
 import { AlertServiceProvider } from '../../../providers/alert-service/alert-service';
-import { AuthService, UserProfileResponse } from '../../../providers/auth-service/auth-service';
+import { AuthService } from '../../../providers/auth-service/auth-service';
 import { Events } from '../../../providers/events/events';
 import { GlobalProvider } from '../../../providers/global/global';
 import { REQUEST_LOADING_TEXT } from '../../core/common/common.page';
@@ -63,8 +64,8 @@ export class ProfileEditPage implements OnInit {
   private readonly navCtrl = inject(NavService);
   /** Handed over by the stack before the first load. */
   navParams: NavParams = inject(NavParams, { optional: true }) ?? new NavParams();
-  private readonly authService = inject(AuthService);
-  private readonly alertServiceProvider = inject(AlertServiceProvider);
+  readonly authService = inject(AuthService);
+  readonly alertServiceProvider = inject(AlertServiceProvider);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly events = inject(Events);
   private readonly global = inject(GlobalProvider);
@@ -170,7 +171,7 @@ export class ProfileEditPage implements OnInit {
       this.authService.setUserProfile(this.saveProfileViewModel).subscribe({
         next: (reply) => {
           void loading.dismiss();
-          this.onSaveReply(reply);
+          onProfileSaved(this, reply);
           done();
         },
         error: () => {
@@ -180,24 +181,5 @@ export class ProfileEditPage implements OnInit {
       });
     });
     this.saving = false;
-  }
-
-  private onSaveReply(reply: UserProfileResponse): void {
-    if (reply.IsSuccess !== true) {
-      this.alertServiceProvider.presentAlert('Error!', reply.Message ?? '');
-      return;
-    }
-    if (reply.UserProfile) {
-      this.userProfile.set(reply.UserProfile);
-      this.authService.setUserData(reply.UserProfile);
-    }
-    const message = reply.Message ?? '';
-    const alert = this.alertServiceProvider.newAlert('Success', message);
-    alert.addButton({
-      text: 'OK',
-      role: 'cancel',
-      handler: () => void this.closeModal(true, message),
-    });
-    void alert.present();
   }
 }

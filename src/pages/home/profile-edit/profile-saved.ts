@@ -1,0 +1,33 @@
+import { WritableSignal } from '@angular/core';
+import { UserProfileViewModel } from '../../../models/view-models';
+import { AlertServiceProvider } from '../../../providers/alert-service/alert-service';
+import { AuthService, UserProfileResponse } from '../../../providers/auth-service/auth-service';
+
+/** A modal screen that saves one profile attribute and closes with the outcome. */
+export interface ProfileSavingScreen {
+  readonly userProfile: WritableSignal<UserProfileViewModel>;
+  readonly authService: AuthService;
+  readonly alertServiceProvider: AlertServiceProvider;
+  closeModal(isSuccess?: boolean, message?: string): Promise<void>;
+}
+
+/**
+ * The profile save's reply, the same for the attribute editor and the photo screen: a refusal
+ * shows the server's text; a success keeps the returned profile (a reply without one leaves the
+ * stored user as it was) and closes the screen from the "Success" alert's OK.
+ */
+export function onProfileSaved(screen: ProfileSavingScreen, reply: UserProfileResponse): void {
+  if (reply.IsSuccess !== true) {
+    screen.alertServiceProvider.presentAlert('Error!', reply.Message ?? '');
+    return;
+  }
+  if (reply.UserProfile) {
+    screen.userProfile.set(reply.UserProfile);
+    screen.authService.setUserData(reply.UserProfile);
+  }
+  const message = reply.Message ?? '';
+  screen.alertServiceProvider
+    .newAlert('Success', message)
+    .addButton({ text: 'OK', role: 'cancel', handler: () => void screen.closeModal(true, message) })
+    .present();
+}
