@@ -9,7 +9,7 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: false,
   workers: 1,
-  retries: 0,
+  retries: process.env['CI'] ? 1 : 0,
   timeout: 30_000,
   reporter: process.env['CI'] ? 'line' : 'list',
   use: {

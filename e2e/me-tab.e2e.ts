@@ -120,9 +120,12 @@ test('a day picked as the from-date asks for that range again', async ({ page, r
 
   await fromDate.click();
   const picker = page.locator('ion-modal.show-modal ion-datetime');
-  await picker
-    .locator(`.calendar-day[data-month="${Number(month)}"][data-day="${Number(picked)}"]`)
-    .click();
+  const dayButton = picker.locator(
+    `.calendar-day[data-month="${Number(month)}"][data-day="${Number(picked)}"]`,
+  );
+  await expect(dayButton).toBeVisible();
+  // A click by position can land on another day while the calendar still scrolls into place.
+  await dayButton.dispatchEvent('click');
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(fromDate).toHaveText(`${month}/${picked}/${year}`);
 
