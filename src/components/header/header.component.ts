@@ -32,6 +32,29 @@ export class HeaderComponent extends CommonPage {
   readonly ownScan = input(false, { transform: booleanAttribute });
   readonly scanRequested = output<void>();
 
+  /** The four big buttons, left to right. */
+  readonly actions: readonly {
+    name: string;
+    picture: string;
+    captionKey: string;
+    run: () => void;
+  }[] = [
+    { name: 'scan', picture: 'scan_code.png', captionKey: 'SCAN_TO_PAY', run: () => this.onScan() },
+    {
+      name: 'payment-code',
+      picture: 'payment-code.png',
+      captionKey: 'PAYMENT_CODE',
+      run: () => this.onPaymentCode(),
+    },
+    { name: 'deposit', picture: 'deposit.png', captionKey: 'DEPOSIT', run: () => this.onDeposit() },
+    {
+      name: 'withdraw',
+      picture: 'withdraw.png',
+      captionKey: 'WITHDRAW',
+      run: () => this.onWithdraw(),
+    },
+  ];
+
   onSearch(): void {
     void this.submitSearch();
   }
