@@ -1,4 +1,4 @@
-import { devices, expect, test } from '@playwright/test';
+import { Locator, Page, devices, expect, test } from '@playwright/test';
 import { launchWithQrCamera } from './support/camera';
 import { loggedRequests } from './support/me';
 import { USERS, openSignIn, resetServer, signIn } from './support/wallet';
@@ -7,8 +7,12 @@ test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
-/** A tap on the dimmed page around an open alert. */
-async function tapOutside(page: import('@playwright/test').Page): Promise<void> {
+/**
+ * A tap on the dimmed page around `alert`, once it is fully shown:
+ * Ionic ignores taps while an alert is still animating in.
+ */
+async function tapOutside(page: Page, alert: Locator): Promise<void> {
+  await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
   await page.mouse.click(8, 8);
 }
 
@@ -32,10 +36,8 @@ test('a second plain alert replaces the first, and a tap outside closes it', asy
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page.locator('ion-alert')).toHaveCount(1);
   await expect(shown).toContainText('Fail');
-  // Ionic ignores taps while an alert is still animating in.
-  await expect(shown.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
 
-  await tapOutside(page);
+  await tapOutside(page, shown);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page.locator('page-login')).toBeVisible();
 });
@@ -47,10 +49,9 @@ test('a tap outside the scan confirmation goes on as its OK does', async ({ base
     const page = await context.newPage();
     await signIn(page, USERS.alice);
     await page.getByRole('button', { name: 'SCAN TO PAY' }).first().click();
-    await expect(page.locator('ion-alert').filter({ hasText: 'Payment Type' })).toBeVisible({
-      timeout: 15_000,
-    });
-    await tapOutside(page);
+    const confirmation = page.locator('ion-alert').filter({ hasText: 'Payment Type' });
+    await expect(confirmation).toBeVisible({ timeout: 15_000 });
+    await tapOutside(page, confirmation);
     await expect(page.locator('page-pincode-verify')).toBeVisible();
     await context.close();
   } finally {
