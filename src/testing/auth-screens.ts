@@ -1,26 +1,17 @@
-import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavParamsData } from '../app/navigation/screen-target';
 import { TRANSLATIONS_PATH } from '../app/translations';
 import { UserProfileViewModel } from '../models/view-models';
 import { FakeDeviceId } from '../platform/testing/fake-device-id';
-import { provideFakePlatform } from '../platform/testing/fake-platform';
-import { APP_SETTINGS } from '../providers/global/app-settings';
 import { Events } from '../providers/events/events';
 import { KEY_VALUE_STORE } from '../providers/store/key-value-store';
 import { MemoryKeyValueStore } from '../providers/store/memory-store';
-import { provideMemoryKeyValueStore } from '../providers/store/provide-store';
 import englishTexts from '../assets/i18n/en-US.json';
-import { FakeNavService, provideFakeNav } from './fake-nav';
-import {
-  FakeAlertController,
-  FakeLoadingController,
-  provideFakeOverlays,
-  settle,
-} from './fake-overlays';
+import { FakeNavService } from './fake-nav';
+import { FakeAlertController, FakeLoadingController, settle } from './fake-overlays';
+import { provideScreenTesting } from './provide-service-testing';
 import { TEST_SETTINGS } from './test-settings';
 
 /** The signed-in user most screen tests start from. */
@@ -135,15 +126,7 @@ export async function openAuthScreen<T>(
   const harness = new AuthScreen<T>();
   TestBed.configureTestingModule({
     imports: [screen],
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-      provideMemoryKeyValueStore(),
-      provideFakePlatform(),
-      ...provideFakeOverlays(harness.alerts, harness.loadings),
-      ...provideFakeNav(harness.nav, options.params ?? {}),
-    ],
+    providers: provideScreenTesting({ ...harness, params: options.params }),
   });
   if (options.deviceId !== undefined) {
     TestBed.inject(FakeDeviceId).id = options.deviceId;

@@ -146,7 +146,10 @@ export class FakeLoadingController {
   }
 }
 
-/** Providers that swap Ionic's alert and loading factories for the fakes above. */
+/**
+ * Providers that swap Ionic's alert and loading factories for the fakes above; a test injects
+ * the fakes by their own classes.
+ */
 export function provideFakeOverlays(
   alerts = new FakeAlertController(),
   loadings = new FakeLoadingController(),
@@ -154,6 +157,8 @@ export function provideFakeOverlays(
   return [
     { provide: AlertController, useValue: alerts },
     { provide: LoadingController, useValue: loadings },
+    { provide: FakeAlertController, useValue: alerts },
+    { provide: FakeLoadingController, useValue: loadings },
   ];
 }
 

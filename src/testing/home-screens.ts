@@ -1,20 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslationObject } from '@ngx-translate/core';
-import { of } from 'rxjs';
 import { NavParamsData } from '../app/navigation/screen-target';
-import { TranslationFiles, provideTranslations } from '../app/translations';
+import { provideTranslations } from '../app/translations';
 import { UserProfileViewModel, UserWallet } from '../models/view-models';
 import { FakeCodeScanner } from '../platform/testing/fake-code-scanner';
-import { provideFakePlatform } from '../platform/testing/fake-platform';
 import { Events } from '../providers/events/events';
-import { APP_SETTINGS } from '../providers/global/app-settings';
 import { KEY_VALUE_STORE } from '../providers/store/key-value-store';
 import { MemoryKeyValueStore } from '../providers/store/memory-store';
-import { FakeNavService, provideFakeNav } from './fake-nav';
-import { FakeAlertController, FakeLoadingController, provideFakeOverlays } from './fake-overlays';
-import { TEST_SETTINGS } from './test-settings';
+import { FakeNavService } from './fake-nav';
+import { FakeAlertController, FakeLoadingController } from './fake-overlays';
+import { provideScreenTesting } from './provide-service-testing';
 
 /** The captions the home screens' tests look at, in both languages. */
 export const TEST_DICTIONARIES: Record<string, TranslationObject> = {
@@ -65,21 +61,16 @@ export function setUpScreenBed(options: ScreenBedOptions = {}): ScreenBed {
   nav.isModal = options.modal ?? false;
   const alerts = new FakeAlertController();
   const loadings = new FakeLoadingController();
-  const store = new MemoryKeyValueStore();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ...provideFakeOverlays(alerts, loadings),
-      ...provideFakeNav(nav, options.params ?? {}),
-      ...provideFakePlatform(),
-      { provide: KEY_VALUE_STORE, useValue: store },
-      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+      ...provideScreenTesting({
+        nav,
+        alerts,
+        loadings,
+        params: options.params,
+        dictionaries: TEST_DICTIONARIES,
+      }),
       provideTranslations(),
-      {
-        provide: TranslationFiles,
-        useValue: { get: (lang: string) => of(TEST_DICTIONARIES[lang] ?? {}) },
-      },
     ],
   });
   options.overrides?.();
@@ -90,7 +81,7 @@ export function setUpScreenBed(options: ScreenBedOptions = {}): ScreenBed {
     alerts,
     loadings,
     http: TestBed.inject(HttpTestingController),
-    store,
+    store: TestBed.inject(KEY_VALUE_STORE) as MemoryKeyValueStore,
     scanner: TestBed.inject(FakeCodeScanner),
     balanceUpdates: () => updates,
   };

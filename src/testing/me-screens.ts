@@ -1,25 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslationObject } from '@ngx-translate/core';
-import { of } from 'rxjs';
 import { screenProps } from '../app/navigation/nav-params';
 import { NavParamsData } from '../app/navigation/screen-target';
-import { TranslationFiles } from '../app/translations';
 import { UserProfileViewModel, UserWallet } from '../models/view-models';
-import { provideFakePlatform } from '../platform/testing/fake-platform';
 import { AuthService } from '../providers/auth-service/auth-service';
 import { Events } from '../providers/events/events';
-import { APP_SETTINGS } from '../providers/global/app-settings';
-import { provideMemoryKeyValueStore } from '../providers/store/provide-store';
-import { FakeNavService, provideFakeNav } from './fake-nav';
-import {
-  FakeAlertController,
-  FakeLoadingController,
-  provideFakeOverlays,
-  settle,
-} from './fake-overlays';
+import { FakeNavService } from './fake-nav';
+import { FakeAlertController, FakeLoadingController, settle } from './fake-overlays';
+import { provideScreenTesting } from './provide-service-testing';
 import { SentRequest, describeRequest } from './sent-requests';
 import { TEST_SETTINGS } from './test-settings';
 
@@ -176,21 +166,7 @@ export function meScreen<T>(
   const loadings = new FakeLoadingController();
   TestBed.configureTestingModule({
     imports: [screenClass],
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideMemoryKeyValueStore(),
-      provideFakePlatform(),
-      ...provideFakeOverlays(alerts, loadings),
-      { provide: FakeAlertController, useValue: alerts },
-      { provide: FakeLoadingController, useValue: loadings },
-      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-      {
-        provide: TranslationFiles,
-        useValue: { get: (lang: string) => of(DICTIONARIES[lang] ?? {}) },
-      },
-      ...provideFakeNav(nav),
-    ],
+    providers: provideScreenTesting({ nav, alerts, loadings, dictionaries: DICTIONARIES }),
   });
   return new MeScreenHarness(screenClass, nav, options.params ?? {});
 }
