@@ -74,73 +74,87 @@ function respond(http: HttpTestingController, url: string, { status, body }: Ans
 }
 
 const RUNS = { numRuns: 60 };
+/** Sixty screens built one after another take seconds, and more on a busy machine. */
+const PROPERTY_TIMEOUT = 60_000;
 
 describe('arbitrary replies', () => {
   afterEach(() => TestBed.resetTestingModule());
 
-  it('reach the caller of the API client as exactly one reply object or one failure', async () => {
-    await fc.assert(
-      fc.asyncProperty(answer, async (given) => {
-        TestBed.resetTestingModule();
-        TestBed.configureTestingModule({ providers: provideServiceTesting() });
-        const client = TestBed.inject(CommonServiceProvider);
-        const outcomes: string[] = [];
-        client
-          .httpGetCall(TEST_SETTINGS.apiBaseUrl + 'userprofile/a', jsonHeaders('user t'))
-          .subscribe({
-            next: (reply) =>
-              outcomes.push(typeof reply === 'object' && reply !== null ? 'reply' : 'odd'),
-            error: () => outcomes.push('failure'),
-          });
-        respond(
-          TestBed.inject(HttpTestingController),
-          TEST_SETTINGS.apiBaseUrl + 'userprofile/a',
-          given,
-        );
-        await settle();
-        expect(outcomes.length === 1 && outcomes[0] !== 'odd').toBe(true);
-      }),
-      RUNS,
-    );
-  });
+  it(
+    'reach the caller of the API client as exactly one reply object or one failure',
+    { timeout: PROPERTY_TIMEOUT },
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(answer, async (given) => {
+          TestBed.resetTestingModule();
+          TestBed.configureTestingModule({ providers: provideServiceTesting() });
+          const client = TestBed.inject(CommonServiceProvider);
+          const outcomes: string[] = [];
+          client
+            .httpGetCall(TEST_SETTINGS.apiBaseUrl + 'userprofile/a', jsonHeaders('user t'))
+            .subscribe({
+              next: (reply) =>
+                outcomes.push(typeof reply === 'object' && reply !== null ? 'reply' : 'odd'),
+              error: () => outcomes.push('failure'),
+            });
+          respond(
+            TestBed.inject(HttpTestingController),
+            TEST_SETTINGS.apiBaseUrl + 'userprofile/a',
+            given,
+          );
+          await settle();
+          expect(outcomes.length === 1 && outcomes[0] !== 'odd').toBe(true);
+        }),
+        RUNS,
+      );
+    },
+  );
 
-  it('leave the sign-in screen standing with its indicator closed', async () => {
-    await fc.assert(
-      fc.asyncProperty(answer, async (given) => {
-        TestBed.resetTestingModule();
-        const screen = await openAuthScreen(LoginPage);
-        screen.page.userName.set('alice');
-        screen.page.password.set('Alice#2026');
-        screen.page.onLogin();
-        const request = await screen.request('signin');
-        if (given.status === 0) {
-          request.error(new ProgressEvent('error'), { status: 0 });
-        } else {
-          request.flush(given.body, { status: given.status, statusText: 'Status' });
-        }
-        await settle(30);
-        screen.fixture.detectChanges();
-        expect(screen.loadings.open).toEqual([]);
-      }),
-      RUNS,
-    );
-  });
+  it(
+    'leave the sign-in screen standing with its indicator closed',
+    { timeout: PROPERTY_TIMEOUT },
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(answer, async (given) => {
+          TestBed.resetTestingModule();
+          const screen = await openAuthScreen(LoginPage);
+          screen.page.userName.set('alice');
+          screen.page.password.set('Alice#2026');
+          screen.page.onLogin();
+          const request = await screen.request('signin');
+          if (given.status === 0) {
+            request.error(new ProgressEvent('error'), { status: 0 });
+          } else {
+            request.flush(given.body, { status: given.status, statusText: 'Status' });
+          }
+          await settle(30);
+          screen.fixture.detectChanges();
+          expect(screen.loadings.open).toEqual([]);
+        }),
+        RUNS,
+      );
+    },
+  );
 
-  it('leave the dashboard showing whatever profile a sign-in stored', async () => {
-    await fc.assert(
-      fc.asyncProperty(profile, async (stored) => {
-        TestBed.resetTestingModule();
-        const bed = setUpScreenBed({ stack: ['DashboardPage'] });
-        await storeSession(bed, stored as never);
-        const fixture = TestBed.createComponent(DashboardPage);
-        fixture.detectChanges();
-        fixture.componentInstance.ionViewWillEnter();
-        await settle(20);
-        fixture.detectChanges();
-        expect(bed.loadings.open).toEqual([]);
-        fixture.destroy();
-      }),
-      RUNS,
-    );
-  });
+  it(
+    'leave the dashboard showing whatever profile a sign-in stored',
+    { timeout: PROPERTY_TIMEOUT },
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(profile, async (stored) => {
+          TestBed.resetTestingModule();
+          const bed = setUpScreenBed({ stack: ['DashboardPage'] });
+          await storeSession(bed, stored as never);
+          const fixture = TestBed.createComponent(DashboardPage);
+          fixture.detectChanges();
+          fixture.componentInstance.ionViewWillEnter();
+          await settle(20);
+          fixture.detectChanges();
+          expect(bed.loadings.open).toEqual([]);
+          fixture.destroy();
+        }),
+        RUNS,
+      );
+    },
+  );
 });
