@@ -11,7 +11,12 @@ import { NavService } from '../../../app/navigation/nav.service';
 import { NavParamsData, ScreenTarget } from '../../../app/navigation/screen-target';
 import { provideTranslations } from '../../../app/translations';
 import { applyStoredLanguage } from '../../../app/translations-apply';
-import { QrCodeEmailModel, QrCodeType, ResponseBase } from '../../../models/view-models';
+import {
+  QrCodeEmailModel,
+  QrCodeType,
+  ResponseBase,
+  UserProfileViewModel,
+} from '../../../models/view-models';
 import { CODE_SCANNER } from '../../../platform/code-scanner';
 import { AlertServiceProvider } from '../../../providers/alert-service/alert-service';
 import { AuthService } from '../../../providers/auth-service/auth-service';
@@ -238,6 +243,24 @@ export class CommonPage {
           done();
         },
       });
+    });
+  }
+
+  /**
+   * Asks for the signed-in user's profile; without a token nothing is sent. A refusal shows the
+   * server's text, a reply without a profile keeps the stored user, and a profile goes to `adopt`.
+   */
+  protected requestProfile(
+    userName: string | undefined,
+    token: string | undefined,
+    adopt: (profile: UserProfileViewModel) => void,
+  ): Promise<void> {
+    return this.send(this.authService.userProfile(userName, token), (reply) => {
+      if (reply.IsSuccess !== true) {
+        this.presentAlert('Error!', reply.Message ?? '');
+      } else if (reply.UserProfile) {
+        adopt(reply.UserProfile);
+      }
     });
   }
 

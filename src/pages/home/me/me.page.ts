@@ -151,18 +151,8 @@ export class MePage extends CommonPage {
 
   /** Without a token nothing is sent and the rows keep their values. */
   loadMyProfile(userName: string | undefined, token: string | undefined): Promise<void> {
-    return this.send(this.authService.userProfile(userName, token), (reply) => {
-      if (reply.IsSuccess !== true) {
-        this.presentAlert('Error!', reply.Message ?? '');
-        return;
-      }
-      if (!reply.UserProfile) {
-        return; // Nothing to show or store: the stored user is kept.
-      }
-      const profile = {
-        ...reply.UserProfile,
-        Language: reply.UserProfile.Language || this.global.DEFAULT_LANG,
-      };
+    return this.requestProfile(userName, token, (received) => {
+      const profile = { ...received, Language: received.Language || this.global.DEFAULT_LANG };
       this.userProfile.set(profile);
       void this.showDeviceLanguage();
       this.authService.setUserData(profile);

@@ -82,15 +82,7 @@ export class MyWalletPage extends CommonPage {
 
   /** The profile refresh; without a token nothing is sent and the stored user stays shown. */
   loadMyProfile_(userName: string | undefined, token: string | undefined): Promise<void> {
-    return this.send(this.authService.userProfile(userName, token), (reply) => {
-      if (reply.IsSuccess !== true) {
-        this.presentAlert('Error!', reply.Message ?? '');
-        return;
-      }
-      const profile = reply.UserProfile;
-      if (!profile) {
-        return; // Nothing to show or store: the stored user is kept.
-      }
+    return this.requestProfile(userName, token, (profile) => {
       this.userProfile.set(profile);
       this.authService.setUserData(profile);
       void this.authService.repickDefaultWallet(profile.UserWallets).then((wallet) => {
