@@ -51,7 +51,7 @@ test('the security-code dialog confirms a scanned code after a refusal', async (
   }
 });
 
-test('a new passcode is set on the keypad, masked, and the tab shell returns on ME', async ({
+test('a new passcode is set on the keypad, shown as typed, and the tab shell returns on ME', async ({
   page,
   request,
 }) => {
@@ -65,7 +65,7 @@ test('a new passcode is set on the keypad, masked, and the tab shell returns on 
   await tapKeys(keypad, '24681');
   await expect(filledSlots(keypad)).toHaveCount(5);
   const shown = await keypad.locator('[data-slot]').allTextContents();
-  expect(shown.map((slot) => slot.trim())).toEqual(['•', '•', '•', '•', '•', '']);
+  expect(shown.map((slot) => slot.trim())).toEqual(['2', '4', '6', '8', '1', '']);
   await tapKeys(keypad, '0');
   const success = page.locator('ion-alert').filter({ hasText: 'Success' });
   await expect(success).toBeVisible();
@@ -76,4 +76,15 @@ test('a new passcode is set on the keypad, masked, and the tab shell returns on 
   const saved = await passcodeOf(request, USERS.alice.name);
   expect(saved.passcode).toBe('246810');
   expect(saved.deviceId).toMatch(/.+/);
+});
+
+test('the new passcode screen goes back to the profile', async ({ page, request }) => {
+  await resetServer(request);
+  await signIn(page, USERS.alice);
+  const profile = await openProfile(page);
+  await profile.locator('[data-row="PIN_CODE"]').click();
+  const keypad = page.locator('page-new-pass-code');
+  await keypad.locator('[data-action="back"]').click();
+  await expect(keypad).toHaveCount(0);
+  await expect(profile).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { loggedRequests } from './support/me';
+import { loggedRequests, openProfile } from './support/me';
 import { USERS, openSignIn, resetServer, signIn, watchConsole } from './support/wallet';
 
 test.beforeEach(async ({ request }) => {
@@ -56,4 +56,51 @@ test('coming back to a tab is an entry of the screen it shows', async ({ page, r
   await page.locator('ion-tab-button[data-tab="home"]').click();
   await page.locator('ion-tab-button[data-tab="me"]').click();
   await expect.poll(profileReads).toBe(2);
+});
+
+test('a double tap on a tile or a profile row opens one screen', async ({ page }) => {
+  await signIn(page, USERS.alice);
+  const home = page.locator('ion-tab[data-tab="home"]');
+  await home.locator('[data-tile="MOBILE_CARD"]').dblclick();
+  await expect(home.locator('page-missing-function')).toBeVisible();
+  await expect(home.locator('page-missing-function')).toHaveCount(1);
+
+  const profile = await openProfile(page);
+  await profile.locator('[data-row="FULL_NAME"]').dblclick();
+  await expect(page.locator('page-profile-edit')).toBeVisible();
+  await expect(page.locator('page-profile-edit')).toHaveCount(1);
+});
+
+test('the back arrow of a screen made the root of its tab returns to the dashboard', async ({
+  page,
+}) => {
+  const console = watchConsole(page);
+  await signIn(page, USERS.alice);
+  const home = page.locator('ion-tab[data-tab="home"]');
+  await home.locator('header [data-action="deposit"]').click();
+  const menu = home.locator('page-deposit-home');
+  await expect(menu).toBeVisible();
+  await menu.locator('[data-action="back"]').first().click();
+  await expect(page.locator('page-dashboard')).toBeVisible();
+  await expect(page.locator('page-deposit-home')).toHaveCount(0);
+  expect(console.errors).toEqual([]);
+});
+
+test('a session that expires while a dialog is open ends on the sign-in screen', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, USERS.alice);
+  const profile = await openProfile(page);
+  await profile.locator('[data-row="FULL_NAME"]').click();
+  const editor = page.locator('page-profile-edit');
+  await editor.locator('input[name="FullName"]').fill('Alice Tran');
+  await request.post(`/__test__/expire?user=alice`);
+  await editor.locator('[data-action="update"]').click();
+
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  await expect(page.locator('page-dashboard')).toHaveCount(0);
 });

@@ -48,7 +48,7 @@ describe('MyApp', () => {
     TestBed.overrideComponent(MyApp, { set: { template: '', imports: [] } });
     const fixture = TestBed.createComponent(MyApp);
     const use = vi.spyOn(TestBed.inject(TranslateService), 'use');
-    await settle(20);
+    await settle();
     return { app: fixture.componentInstance, use };
   }
 
@@ -87,10 +87,10 @@ describe('MyApp', () => {
     TestBed.overrideComponent(MyApp, { set: { template: '', imports: [] } });
     TestBed.inject(FakeAppPlatform).hold();
     const app = TestBed.createComponent(MyApp).componentInstance;
-    await settle(20);
+    await settle();
     expect(app.rootPage()).toBeUndefined();
     TestBed.inject(FakeAppPlatform).release();
-    await settle(20);
+    await settle();
     expect(app.rootPage()).toBe(LoginPage);
   });
 
@@ -120,7 +120,7 @@ describe('MyApp', () => {
       });
       expect(alerts.last?.buttons).toEqual([]);
       await alerts.last?.tapOutside();
-      await settle(20);
+      await settle();
       expect(app.rootPage()).toBe(LoginPage);
       expect(navigation.roots).toEqual([LoginPage]);
       expect(await store.get('setting:kova_auth_user')).toBeUndefined();
@@ -135,7 +135,7 @@ describe('MyApp', () => {
       await settle();
       expect(alerts.open).toHaveLength(2);
       TestBed.inject(AlertServiceProvider).presentAlert('Error!', 'refused');
-      await settle(20);
+      await settle();
       expect(alerts.open.map((alert) => alert.message)).toEqual(['refused']);
       expect(await TestBed.inject(AuthService).getUserData()).toBeFalsy();
     });

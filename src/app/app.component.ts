@@ -10,7 +10,7 @@ import {
 import { IonApp } from '@ionic-parts/directives/ion-app';
 import { IonNav } from '@ionic-parts/navigation/nav';
 import { TranslateService } from '@ngx-translate/core';
-import { KovaLoginType, UserProfileViewModel } from '../models/view-models';
+import { KovaLoginType, UserProfileViewModel, sameId } from '../models/view-models';
 import { LoginPage } from '../pages/auth/login/login.page';
 import { PassCodePage } from '../pages/auth/pass-code/pass-code.page';
 import { APP_PLATFORM } from '../platform/app-platform';
@@ -26,9 +26,7 @@ import { NavStackDirective } from './navigation/nav-stack.directive';
 /** The first screen for a stored user: the passcode screen for a passcode user with a name. */
 export function firstScreenFor(user: UserProfileViewModel | null | undefined): Type<unknown> {
   const hasName = typeof user?.UserName === 'string' && user.UserName !== '';
-  return hasName && Number(user?.KovaLoginType) === KovaLoginType.Passcode
-    ? PassCodePage
-    : LoginPage;
+  return hasName && sameId(user?.KovaLoginType, KovaLoginType.Passcode) ? PassCodePage : LoginPage;
 }
 
 /** The root component: chooses the first screen and ends the session on expiry or sign-out. */

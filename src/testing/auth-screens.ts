@@ -68,7 +68,7 @@ export class AuthScreen<T> {
   async reply(endpoint: string, reply: object): Promise<Record<string, unknown>> {
     const request = await this.request(endpoint);
     request.flush(JSON.stringify(reply));
-    await settle(20);
+    await settle();
     return JSON.parse(request.request.body as string);
   }
 
@@ -76,12 +76,12 @@ export class AuthScreen<T> {
   async failTransport(endpoint: string): Promise<void> {
     const request = await this.request(endpoint);
     request.error(new ProgressEvent('error'), { status: 0 });
-    await settle(20);
+    await settle();
   }
 
   /** Lets every pending step run, then checks that nothing went to the endpoint. */
   async expectNothingSent(endpoint: string): Promise<void> {
-    await settle(40);
+    await settle();
     this.http.expectNone(TEST_SETTINGS.apiBaseUrl + endpoint);
   }
 
@@ -151,5 +151,5 @@ async function answerTranslations(http: HttpTestingController): Promise<void> {
       .match((request) => request.url.startsWith(TRANSLATIONS_PATH))
       .forEach((request) => request.flush(englishTexts));
   }
-  await settle(10);
+  await settle();
 }

@@ -58,6 +58,9 @@ export class FakeNavService {
     this.stack = this.stack.slice(0, 1);
   }
 
+  /** The real rule, over this fake's stack. */
+  readonly goBack: () => Promise<void> = NavService.prototype.goBack;
+
   async length(): Promise<number> {
     return this.stack.length;
   }

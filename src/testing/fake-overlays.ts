@@ -162,9 +162,16 @@ export function provideFakeOverlays(
   ];
 }
 
-/** Lets pending promise continuations run. */
-export async function settle(rounds = 5): Promise<void> {
-  for (let round = 0; round < rounds; round++) {
-    await Promise.resolve();
+// Taken before any test fakes the clock: settling must not wait on a faked timer.
+const realSetTimeout = globalThis.setTimeout.bind(globalThis);
+
+/**
+ * Lets the app finish what it is doing: waits until every pending promise continuation has run,
+ * however long its chain (a macrotask runs only once the microtask queue is empty), then once
+ * more for work those continuations handed to the next turn.
+ */
+export async function settle(): Promise<void> {
+  for (let turn = 0; turn < 2; turn++) {
+    await new Promise<void>((done) => realSetTimeout(done, 0));
   }
 }

@@ -111,7 +111,7 @@ export class MeScreenHarness<T> {
 
   /** Lets the store reads, the indicator and the view catch up. */
   async settle(): Promise<void> {
-    await settle(20);
+    await settle();
     await this.fixture.whenStable();
     this.fixture.detectChanges();
   }

@@ -49,6 +49,14 @@ export class AppNavigation {
     target: ScreenTarget,
     params?: NavParamsData,
   ): Promise<T | undefined> {
+    return (await this.presentModal<T>(target, params)).closed;
+  }
+
+  /** Shows a screen as a modal; resolves once it is shown, with what it will close with. */
+  async presentModal<T = unknown>(
+    target: ScreenTarget,
+    params?: NavParamsData,
+  ): Promise<{ closed: Promise<T | undefined> }> {
     const root = await this.resolve(target);
     // Loaded on first use; a static import would also close an import cycle with the stacks.
     const { ModalStackPage } = await import('./modal-stack.page');
@@ -59,8 +67,7 @@ export class AppNavigation {
       componentProps: { root, rootParams: screenProps(params) },
     });
     await modal.present();
-    const { data } = await modal.onDidDismiss<T>();
-    return data;
+    return { closed: modal.onDidDismiss<T>().then(({ data }) => data) };
   }
 
   private modals(): Promise<ModalController> {

@@ -15,12 +15,30 @@ export class NavService {
   private readonly app = inject(AppNavigation);
   private readonly modal = inject(IonModalToken, { optional: true });
 
+  /** Set while a push or a modal of this stack is being opened: a double tap opens one. */
+  private opening = false;
+
+  /** Pushes a screen; refused while this stack is still opening another. */
   async push(target: ScreenTarget, params?: NavParamsData): Promise<void> {
-    await this.nav.push(await this.app.resolve(target), screenProps(params));
+    await this.whileOpening(async () => {
+      await this.nav.push(await this.app.resolve(target), screenProps(params));
+    });
   }
 
   async pop(): Promise<void> {
     await this.nav.pop();
+  }
+
+  /**
+   * The back arrow: closes this screen when one lies beneath it; a root screen instead gives way
+   * to a new tab shell on its first tab.
+   */
+  async goBack(): Promise<void> {
+    if ((await this.length()) > 1) {
+      await this.pop();
+    } else {
+      await this.setRoot('HomeTabsPage');
+    }
   }
 
   /** Makes a screen the root of this stack; the tab shell instead replaces the app's whole navigation. */
@@ -42,13 +60,37 @@ export class NavService {
     return (this.nav as unknown as { el: HTMLIonNavElement }).el.getLength();
   }
 
-  openModal<T = unknown>(target: ScreenTarget, params?: NavParamsData): Promise<T | undefined> {
-    return this.app.openModal<T>(target, params);
+  /**
+   * Opens a modal and resolves with what it closed with; refused (undefined) while this stack is
+   * still opening a screen or another modal.
+   */
+  async openModal<T = unknown>(
+    target: ScreenTarget,
+    params?: NavParamsData,
+  ): Promise<T | undefined> {
+    let closed: Promise<T | undefined> | undefined;
+    await this.whileOpening(async () => {
+      const modal = await this.app.presentModal<T>(target, params);
+      closed = modal.closed;
+    });
+    return closed;
   }
 
   /** True when this stack lives inside a modal. */
   get isModal(): boolean {
     return !!this.modal;
+  }
+
+  private async whileOpening(open: () => Promise<void>): Promise<void> {
+    if (this.opening) {
+      return;
+    }
+    this.opening = true;
+    try {
+      await open();
+    } finally {
+      this.opening = false;
+    }
   }
 
   /** Closes the modal that holds this stack, handing `result` to its opener. */

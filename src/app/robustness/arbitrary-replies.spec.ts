@@ -127,7 +127,7 @@ describe('arbitrary replies', () => {
           } else {
             request.flush(given.body, { status: given.status, statusText: 'Status' });
           }
-          await settle(30);
+          await settle();
           screen.fixture.detectChanges();
           expect(screen.loadings.open).toEqual([]);
         }),
@@ -148,7 +148,7 @@ describe('arbitrary replies', () => {
           const fixture = TestBed.createComponent(DashboardPage);
           fixture.detectChanges();
           fixture.componentInstance.ionViewWillEnter();
-          await settle(20);
+          await settle();
           fixture.detectChanges();
           expect(bed.loadings.open).toEqual([]);
           fixture.destroy();

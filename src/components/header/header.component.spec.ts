@@ -59,7 +59,7 @@ async function place(carrierClass: new () => Carrier, lang?: string): Promise<vo
     await bed.store.set('setting:kova_lang', lang);
   }
   fixture = TestBed.createComponent(carrierClass);
-  await settle(20);
+  await settle();
   fixture.detectChanges();
 }
 
@@ -73,7 +73,7 @@ function element<T extends HTMLElement = HTMLElement>(selector: string): T {
 
 async function tap(action: string): Promise<NavStep[]> {
   element(`[data-action="${action}"]`).click();
-  await settle(20);
+  await settle();
   return bed.nav.steps;
 }
 
@@ -108,12 +108,12 @@ describe('HeaderComponent', () => {
       const searchbar = element<HTMLIonSearchbarElement>('ion-searchbar');
       const submit = async () => {
         searchbar.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
-        await settle(20);
+        await settle();
       };
       const type = async (value: string) => {
         searchbar.value = value;
         searchbar.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-        await settle(20);
+        await settle();
       };
 
       await submit();

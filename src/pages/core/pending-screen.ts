@@ -14,12 +14,13 @@ export abstract class PendingScreen {
   /** Shown when an earlier screen lies beneath this one on its stack. */
   readonly canGoBack = signal(false);
 
-  ionViewWillEnter(): void {
+  // Asked once the transition has ended: during a push the stack may not hold this screen yet.
+  ionViewDidEnter(): void {
     void this.navCtrl.length().then((length) => this.canGoBack.set(length > 1));
   }
 
   back(): void {
-    void this.navCtrl.pop();
+    void this.navCtrl.goBack();
   }
 }
 

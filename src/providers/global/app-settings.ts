@@ -32,6 +32,24 @@ const TEXT_SETTINGS: readonly (keyof AppSettings)[] = [
   'shareWebsiteUrl',
 ];
 
+const ADDRESS_SETTINGS: readonly (keyof AppSettings)[] = [
+  'apiBaseUrl',
+  'websiteBaseUrl',
+  'webAppBaseUrl',
+  'mapsScriptUrl',
+  'appStoreUrl',
+  'shareWebsiteUrl',
+];
+
+function isWebAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
 /** Checks the shape of a settings file so that a broken deployment fails at start, not mid-payment. */
 export function parseAppSettings(raw: unknown): AppSettings {
   if (!raw || typeof raw !== 'object') {
@@ -44,6 +62,11 @@ export function parseAppSettings(raw: unknown): AppSettings {
     }
   }
   const settings = source as unknown as AppSettings;
+  for (const name of ADDRESS_SETTINGS) {
+    if (!isWebAddress(settings[name])) {
+      throw new Error(`Setting "${name}" is not an http(s) address`);
+    }
+  }
   if (!settings.apiBaseUrl.endsWith('/')) {
     throw new Error('Setting "apiBaseUrl" must end with "/"');
   }

@@ -98,6 +98,8 @@ describe('parseAppSettings', () => {
     [{ ...TEST_SETTINGS, apiBaseUrl: 'https://wallet.test/api' }, /must end/],
     [{ ...TEST_SETTINGS, publicApiKey: undefined }, /publicApiKey/],
     [null, /not a JSON object/],
+    [{ ...TEST_SETTINGS, apiBaseUrl: 'wallet.test/api/' }, /apiBaseUrl.*not an http/],
+    [{ ...TEST_SETTINGS, shareWebsiteUrl: 'javascript:alert(1)' }, /shareWebsiteUrl/],
   ])('refuses a broken settings file', (raw, message) => {
     expect(() => parseAppSettings(raw)).toThrow(message);
   });

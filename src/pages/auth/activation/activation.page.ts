@@ -12,8 +12,8 @@ import { applyStoredLanguage } from '../../../app/translations-apply';
 import { ActivationModel, ResponseBase } from '../../../models/view-models';
 import { AlertServiceProvider } from '../../../providers/alert-service/alert-service';
 import { AuthService } from '../../../providers/auth-service/auth-service';
-import { filled } from '../login/filled';
-import { LoadingRequest } from '../login/loading-request';
+import { filled } from '../../core/filled';
+import { LoadingRequest } from '../../core/loading-request';
 
 /** Activates a registered account with the code e-mailed to its owner. */
 @Component({

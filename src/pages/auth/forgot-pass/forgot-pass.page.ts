@@ -11,8 +11,8 @@ import { applyStoredLanguage } from '../../../app/translations-apply';
 import { ResponseBase } from '../../../models/view-models';
 import { AlertServiceProvider } from '../../../providers/alert-service/alert-service';
 import { AuthService } from '../../../providers/auth-service/auth-service';
-import { filled } from '../login/filled';
-import { LoadingRequest } from '../login/loading-request';
+import { filled } from '../../core/filled';
+import { LoadingRequest } from '../../core/loading-request';
 
 /** Asks the server to recover an account's password, given its user name. */
 @Component({

@@ -14,8 +14,8 @@ import { AlertServiceProvider } from '../../../providers/alert-service/alert-ser
 import { AuthService, UserProfileResponse } from '../../../providers/auth-service/auth-service';
 import { ForgotPassPage } from '../forgot-pass/forgot-pass.page';
 import { SignupPage } from '../signup/signup.page';
-import { filled } from './filled';
-import { LoadingRequest } from './loading-request';
+import { filled } from '../../core/filled';
+import { LoadingRequest } from '../../core/loading-request';
 import { enterAfterSignIn } from './sign-in-reply';
 
 export const LOGIN_LOADING_TEXT = 'Please Wait...';

@@ -1,3 +1,4 @@
+import { settle } from '../../../testing/fake-overlays';
 import { STORED_USER, openAuthScreen } from '../../../testing/auth-screens';
 import { NewPassCodePage } from './new-pass-code.page';
 
@@ -44,5 +45,15 @@ describe('NewPassCodePage', () => {
     enter(screen.page, '246810');
     const request = await screen.request('savepincode');
     expect(request.request.headers.get('Authorization')).toBe('user token-carol-1');
+  });
+
+  it('goes back to the profile screen beneath it by its back arrow', async () => {
+    const screen = await openAuthScreen(NewPassCodePage, { storedUser: STORED_USER });
+    screen.nav.stack = ['MePage', 'NewPassCodePage'];
+    const host = screen.fixture.nativeElement as HTMLElement;
+    host.querySelector<HTMLElement>('title-line [data-action="back"]')?.click();
+    await settle();
+    expect(screen.nav.steps).toEqual([{ action: 'pop' }]);
+    expect(screen.nav.stack).toEqual(['MePage']);
   });
 });

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic-parts/directives/ion-content';
+import { IonHeader } from '@ionic-parts/directives/ion-header';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { NavService } from '../../../app/navigation/nav.service';
 import { provideTranslations } from '../../../app/translations';
@@ -12,7 +13,8 @@ import {
 import { DEVICE_ID } from '../../../platform/device-id';
 import { AlertServiceProvider } from '../../../providers/alert-service/alert-service';
 import { AuthService } from '../../../providers/auth-service/auth-service';
-import { LoadingRequest } from '../login/loading-request';
+import { TitleLineComponent } from '../../../components/title-line/title-line.component';
+import { LoadingRequest } from '../../core/loading-request';
 import { PasscodePadComponent } from '../pass-code/passcode-pad.component';
 import { PASSCODE_LENGTH, PinCodes } from '../pass-code/pin-codes';
 
@@ -23,7 +25,7 @@ export const ME_TAB_INDEX = 4;
 @Component({
   selector: 'page-new-pass-code',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, TranslatePipe, PasscodePadComponent],
+  imports: [IonHeader, IonContent, TranslatePipe, PasscodePadComponent, TitleLineComponent],
   providers: [provideTranslations()],
   templateUrl: './new-pass-code.page.html',
   styleUrl: './new-pass-code.page.scss',
@@ -50,6 +52,11 @@ export class NewPassCodePage implements OnInit {
 
   ionViewWillEnter(): void {
     void applyStoredLanguage(this.translate, this.authService);
+  }
+
+  /** Back to the profile screen that pushed this one. */
+  goBack(): Promise<void> {
+    return this.navCtrl.goBack();
   }
 
   setPin(digit: string): void {

@@ -5,10 +5,13 @@ import { PassCodePage } from './pass-code.page';
 
 type KeypadPage = PassCodePage | NewPassCodePage;
 
-/** The two keypad screens share the slots and keys; each sends its own request. */
-const SCREENS: [string, Type<KeypadPage>, string][] = [
-  ['PassCodePage', PassCodePage, 'signin'],
-  ['NewPassCodePage', NewPassCodePage, 'savepincode'],
+/**
+ * The two keypad screens share the slots and keys; each sends its own request. Signing in masks
+ * the digits; setting a new passcode shows them, the user's only check of what is being set.
+ */
+const SCREENS: [string, Type<KeypadPage>, string, boolean][] = [
+  ['PassCodePage', PassCodePage, 'signin', false],
+  ['NewPassCodePage', NewPassCodePage, 'savepincode', true],
 ];
 
 function tap(screen: AuthScreen<KeypadPage>, keys: string): void {
@@ -29,18 +32,23 @@ function slots(screen: AuthScreen<KeypadPage>): string[] {
   return Array.from(host.querySelectorAll('[data-slot]'), (slot) => slot.textContent?.trim() ?? '');
 }
 
-describe.each(SCREENS)('%s keypad', (_, screenClass, endpoint) => {
+describe.each(SCREENS)('%s keypad', (_, screenClass, endpoint, showsDigits) => {
   const open = () => openAuthScreen(screenClass, { storedUser: STORED_USER });
+  /** What the six slots show after typing `digits`. */
+  const shown = (digits: string) =>
+    Array.from({ length: 6 }, (_, slot) =>
+      slot < digits.length ? (showsDigits ? digits[slot] : '•') : '',
+    );
   const refusal = { IsSuccess: false, Message: 'Not this one.' };
 
-  it('fills the slots in order, masked, and sends the six digits once on the sixth key', async () => {
+  it('fills the slots in order and sends the six digits once on the sixth key', async () => {
     const screen = await open();
     tap(screen, '4 8 2 9 1');
-    expect(slots(screen)).toEqual(['•', '•', '•', '•', '•', '']);
+    expect(slots(screen)).toEqual(shown('48291'));
     await screen.expectNothingSent(endpoint);
 
     tap(screen, '3 7');
-    expect(slots(screen)).toEqual(['•', '•', '•', '•', '•', '•']);
+    expect(slots(screen)).toEqual(shown('482913'));
     const body = await screen.reply(endpoint, refusal);
     expect(body['Passcode']).toBe('482913');
     expect(screen.loadings.created.map((loading) => loading.message)).toEqual(['Please wait...']);
@@ -49,7 +57,7 @@ describe.each(SCREENS)('%s keypad', (_, screenClass, endpoint) => {
   it('empties only the last slot on backspace, all on Clear All, and ignores keys with nothing to do', async () => {
     const screen = await open();
     tap(screen, 'backspace 1 2 3 backspace');
-    expect(slots(screen)).toEqual(['•', '•', '', '', '', '']);
+    expect(slots(screen)).toEqual(shown('12'));
     tap(screen, '9 clear-all clear-all 5 6 7 8 9 0');
     expect(screen.page.pinCodes.joined()).toBe('567890');
     await screen.reply(endpoint, refusal);
@@ -89,9 +97,12 @@ describe.each(SCREENS)('%s keypad', (_, screenClass, endpoint) => {
     expect(body['Passcode']).toBe('123458');
   });
 
-  it('never shows a digit of the passcode', async () => {
-    const screen = await open();
-    tap(screen, '1 2 3 4 5');
-    expect(slots(screen).join('')).not.toMatch(/[0-9]/);
-  });
+  it(
+    showsDigits ? 'shows the digits as typed' : 'never shows a digit of the passcode',
+    async () => {
+      const screen = await open();
+      tap(screen, '1 2 3 4 5');
+      expect(slots(screen).join('')).toBe(showsDigits ? '12345' : '•••••');
+    },
+  );
 });

@@ -9,7 +9,7 @@ import { LoginViewModel } from '../../../models/view-models';
 import { AlertServiceProvider } from '../../../providers/alert-service/alert-service';
 import { AuthService, UserProfileResponse } from '../../../providers/auth-service/auth-service';
 import { ForgotPassPage } from '../forgot-pass/forgot-pass.page';
-import { LoadingRequest } from '../login/loading-request';
+import { LoadingRequest } from '../../core/loading-request';
 import { enterAfterSignIn } from '../login/sign-in-reply';
 import { SignupPage } from '../signup/signup.page';
 import { PasscodePadComponent } from './passcode-pad.component';

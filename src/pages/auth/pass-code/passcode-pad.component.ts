@@ -10,8 +10,9 @@ const DIGIT_ROWS = [
 ];
 
 /**
- * The six masked slots and the on-screen keypad of the passcode screens. It shows only how many
- * slots are filled, never the digits; the system keyboard never opens.
+ * The six slots and the on-screen keypad of the passcode screens; the system keyboard never
+ * opens. The slots are masked unless the screen hands over the digits to show: signing in shows
+ * only how many are filled, setting a new passcode shows what is being set.
  */
 @Component({
   selector: 'passcode-pad',
@@ -23,6 +24,8 @@ const DIGIT_ROWS = [
 export class PasscodePadComponent {
   /** How many of the six slots are filled. */
   readonly filled = input.required<number>();
+  /** The digits to show in clear; masked when not given. */
+  readonly digits = input<readonly string[]>();
   readonly digit = output<string>();
   readonly clearAll = output<void>();
   readonly backspace = output<void>();

@@ -12,7 +12,9 @@ export class PinCodes {
 
   constructor(private readonly locked: () => boolean = () => false) {}
 
-  /** How many slots are filled; the only thing the screen shows of them. */
+  /** The digits typed so far, for the one screen that shows them (setting a new passcode). */
+  readonly entered = this.digits.asReadonly();
+  /** How many slots are filled. */
   readonly filled = computed(() => this.digits().length);
   readonly isFull = computed(() => this.filled() === PASSCODE_LENGTH);
 

@@ -12,8 +12,8 @@ import { applyStoredLanguage } from '../../../app/translations-apply';
 import { DialogResult, ResponseBase, SecurityCodeViewModel } from '../../../models/view-models';
 import { AlertServiceProvider } from '../../../providers/alert-service/alert-service';
 import { AuthService } from '../../../providers/auth-service/auth-service';
-import { filled } from '../login/filled';
-import { LoadingRequest } from '../login/loading-request';
+import { filled } from '../../core/filled';
+import { LoadingRequest } from '../../core/loading-request';
 
 /** Refusals allowed in one opening; the last one closes the dialog unconfirmed. */
 export const MAX_VERIFY_ATTEMPTS = 3;

@@ -14,8 +14,8 @@ import { AuthService, SignupResponse } from '../../../providers/auth-service/aut
 import { Country, DataServiceProvider } from '../../../providers/data-service/data-service';
 import { Events } from '../../../providers/events/events';
 import { ActivationPage } from '../activation/activation.page';
-import { filled } from '../login/filled';
-import { LoadingRequest } from '../login/loading-request';
+import { filled } from '../../core/filled';
+import { LoadingRequest } from '../../core/loading-request';
 
 export const DEFAULT_COUNTRY = 'US';
 

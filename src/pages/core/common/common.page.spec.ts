@@ -308,18 +308,18 @@ describe('CommonPage scan-to-pay', () => {
       bed.nav.answerModal(scanCase.dialog);
     }
     const run = page.scanToPay();
-    await settle(20);
+    await settle();
     answer(CHECK_URL, scanCase.check);
-    await settle(20);
+    await settle();
     if (scanCase.confirm) {
       const confirmation = bed.alerts.open.find((alert) => alert.header === 'Success');
       expect(bed.nav.only('openModal')).toEqual([]);
       await (scanCase.confirm === 'OK' ? confirmation?.tap('OK') : confirmation?.tapOutside());
-      await settle(20);
+      await settle();
     }
     answer(RESOLVE_URL, scanCase.resolve);
     await run;
-    await settle(20);
+    await settle();
   }
 
   it.each(SCAN_CASES)('$name', async (scanCase) => {
@@ -362,9 +362,9 @@ describe('CommonPage scan-to-pay', () => {
     await storeSession(bed, USER);
     bed.scanner.nextOutcome = { kind: 'text', text: SCANNED };
     void page.scanToPay();
-    await settle(20);
+    await settle();
     answer(CHECK_URL, { ...CHECKED, UserNameInCode: '<img src=x onerror=alert(1)>' });
-    await settle(20);
+    await settle();
     const confirmation = bed.alerts.open[0];
     expect(confirmation.subHeader).toBe(
       'Username: <img src=x onerror=alert(1)>\nAmount: 10.5\nPayment Type: Lucky Money',
@@ -384,9 +384,9 @@ describe('CommonPage scan-to-pay', () => {
     await storeSession(bed, USER);
     bed.scanner.nextOutcome = { kind: 'text', text: SCANNED };
     const run = page.scanToPay();
-    await settle(20);
+    await settle();
     answer(CHECK_URL, CHECKED);
-    await settle(20);
+    await settle();
     page.presentAlert('Error!', 'Something else');
     await run;
     expect(bed.nav.only('openModal')).toEqual([]);
@@ -401,7 +401,7 @@ describe('CommonPage scan-to-pay', () => {
     bed.scanner.nextOutcome = { kind: 'text', text: SCANNED };
     const run = page.scanToPay();
     await page.scanToPay();
-    await settle(20);
+    await settle();
     answer(CHECK_URL, { IsSuccess: false, Message: 'No' });
     await run;
     expect(bed.scanner.scans).toBe(1);

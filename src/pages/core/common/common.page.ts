@@ -16,6 +16,7 @@ import {
   QrCodeType,
   ResponseBase,
   UserProfileViewModel,
+  sameId,
 } from '../../../models/view-models';
 import { CODE_SCANNER } from '../../../platform/code-scanner';
 import { AlertServiceProvider } from '../../../providers/alert-service/alert-service';
@@ -25,10 +26,12 @@ import {
   ScannedTextResponse,
 } from '../../../providers/data-service/data-service';
 import { EventHandler, Events } from '../../../providers/events/events';
+import { LoadingRequest, REQUEST_LOADING_TEXT } from '../loading-request';
+
+export { REQUEST_LOADING_TEXT };
 import { confirmWithSecurityCode } from '../../auth/pincode-verify/confirm-with-security-code';
 
 export const SHOW_LOADING_TEXT = 'Please Wait...';
-export const REQUEST_LOADING_TEXT = 'Please wait...';
 
 /**
  * The base of most signed-in screens: shared services, one loading indicator at a time,
@@ -123,12 +126,8 @@ export class CommonPage {
     return this.navCtrl.push('TransactionHistoryPage', params);
   }
 
-  async goBack(): Promise<void> {
-    if ((await this.navCtrl.length()) > 1) {
-      await this.navCtrl.pop();
-    } else {
-      await this.navCtrl.setRoot('HomeTabsPage');
-    }
+  goBack(): Promise<void> {
+    return this.navCtrl.goBack();
   }
 
   /** The wallet header bar's DEPOSIT on a screen that carries it: pushes the deposit home. */
@@ -205,7 +204,7 @@ export class CommonPage {
       this.presentAlert('Error!', textOf(reply.Message));
       return;
     }
-    if (reply.QrType === QrCodeType.Payment) {
+    if (sameId(reply.QrType, QrCodeType.Payment)) {
       await this.navCtrl.push('MoneyTransferPage', { QrCodeText: scannedText });
       return;
     }
@@ -219,30 +218,22 @@ export class CommonPage {
 
   /**
    * Sends one request under the "Please wait..." indicator, which closes before the reply or
-   * the failure is handled. Nothing happens when there is no request (no token, say).
+   * the failure is handled. Nothing happens when there is no request (no token, say). Whatever
+   * the handler does, the returned promise settles, so `exclusive` always lets go.
    */
   protected send<T extends ResponseBase>(
     request: Observable<T> | undefined,
     onReply: (reply: T) => void,
-    onFailure?: (failure: unknown) => void,
+    onFailure?: () => void,
   ): Promise<void> {
     if (!request) {
       return Promise.resolve();
     }
-    void this.openLoading(REQUEST_LOADING_TEXT, true);
-    return new Promise<void>((done) => {
-      request.subscribe({
-        next: (reply) => {
-          this.hideLoading();
-          onReply(reply);
-          done();
-        },
-        error: (failure: unknown) => {
-          this.hideLoading();
-          onFailure?.(failure);
-          done();
-        },
-      });
+    // The request replaces a "Please Wait..." indicator the screen may be showing.
+    this.hideLoading();
+    return new LoadingRequest(REQUEST_LOADING_TEXT, this.loadingCtrl).send(() => request, {
+      reply: onReply,
+      failure: onFailure,
     });
   }
 
@@ -284,11 +275,13 @@ export class CommonPage {
     this.destroyRef.onDestroy(() => this.events.unsubscribe(topic, handler));
   }
 
-  /** One request under the indicator; resolves with its reply, or undefined on a transport failure. */
-  private replyOf<T extends ResponseBase>(request: Observable<T>): Promise<T | undefined> {
-    return new Promise((resolve) => {
-      void this.send(request, resolve, () => resolve(undefined));
+  /** One request under the indicator; resolves with its reply, or undefined on a failure. */
+  private async replyOf<T extends ResponseBase>(request: Observable<T>): Promise<T | undefined> {
+    let received: T | undefined;
+    await this.send(request, (reply) => {
+      received = reply;
     });
+    return received;
   }
 
   /**
@@ -317,10 +310,7 @@ export class CommonPage {
     return this.navCtrl.push(target, params);
   }
 
-  private async openLoading(message: string, replace = false): Promise<void> {
-    if (replace) {
-      this.hideLoading();
-    }
+  private async openLoading(message: string): Promise<void> {
     this.loadingRequested = true;
     const ticket = ++this.loadingTicket;
     const loading = await this.loadingCtrl.create({ message });

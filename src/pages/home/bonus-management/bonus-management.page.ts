@@ -7,7 +7,7 @@ import { HeaderComponent } from '../../../components/header/header.component';
 import { UserProfileViewModel } from '../../../models/view-models';
 import { BonusTransactionAmount } from '../../../providers/auth-service/auth-service';
 import { CommonPage } from '../../core/common/common.page';
-import { TitleLineComponent } from '../me/title-line.component';
+import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 
 /** The signed-in user's bonus figures as the server reports them; display only. */
 @Component({

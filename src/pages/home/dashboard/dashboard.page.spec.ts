@@ -42,7 +42,7 @@ async function enter(): Promise<void> {
 }
 
 async function render(): Promise<void> {
-  await settle(20);
+  await settle();
   fixture.detectChanges();
 }
 
@@ -62,7 +62,7 @@ async function tapTile(titleKey: string): Promise<void> {
   (fixture.nativeElement as HTMLElement)
     .querySelector<HTMLElement>(`[data-tile="${titleKey}"]`)
     ?.click();
-  await settle(20);
+  await settle();
 }
 
 describe('DashboardPage', () => {

@@ -13,7 +13,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AmountPipe } from '../../../app/formatting/amount';
 import { provideTranslations } from '../../../app/translations';
 import { HeaderComponent } from '../../../components/header/header.component';
-import { KovaUserType, UserProfileViewModel, UserWallet } from '../../../models/view-models';
+import {
+  KovaUserType,
+  UserProfileViewModel,
+  UserWallet,
+  sameId,
+} from '../../../models/view-models';
 import { CommonPage } from '../../core/common/common.page';
 import { WebAppPages } from '../missing-function/web-app-pages';
 
@@ -153,7 +158,7 @@ export class DashboardPage extends CommonPage implements OnInit {
     const user = await this.authService.getUserData();
     if (user?.Token) {
       this.userTaken = true;
-      this.userViewModel.set({ ...user, IsAgent: user.UserType === KovaUserType.Agent });
+      this.userViewModel.set({ ...user, IsAgent: sameId(user.UserType, KovaUserType.Agent) });
     }
   }
 }

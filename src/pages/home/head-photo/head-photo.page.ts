@@ -17,7 +17,7 @@ import {
 } from '../../../models/view-models';
 import { PHOTO_PICKER, PictureRequest, PictureSource } from '../../../platform/photo-picker';
 import { CommonPage } from '../../core/common/common.page';
-import { TitleLineComponent } from '../me/title-line.component';
+import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 
 /** What the camera or the library is asked for: a small PNG, well under the server's limits. */
 export function pictureRequest(source: PictureSource): PictureRequest {

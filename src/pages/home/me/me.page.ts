@@ -17,7 +17,7 @@ import {
 } from '../../../models/view-models';
 import { GlobalProvider } from '../../../providers/global/global';
 import { CommonPage } from '../../core/common/common.page';
-import { TitleLineComponent } from './title-line.component';
+import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 
 /** The passcode and the security code are never shown. */
 export const MASKED = '******';

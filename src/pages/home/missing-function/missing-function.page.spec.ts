@@ -24,7 +24,7 @@ async function open(featureKey: unknown, options: ScreenBedOptions = {}): Promis
   page = fixture.componentInstance;
   fixture.detectChanges();
   page.ionViewWillEnter();
-  await settle(20);
+  await settle();
   fixture.detectChanges();
 }
 
@@ -41,7 +41,7 @@ function shown(): { picture?: string; learnMore: boolean } {
 
 async function learnMore(): Promise<void> {
   find('[data-action="learn-more"]')?.click();
-  await settle(20);
+  await settle();
 }
 
 describe('MissingFunctionPage', () => {
@@ -104,7 +104,7 @@ describe('MissingFunctionPage', () => {
       await learnMore();
       expect(TestBed.inject(FakeSystemBrowser).opened).toEqual([]);
       platform.release();
-      await settle(20);
+      await settle();
       expect(TestBed.inject(FakeSystemBrowser).opened).toEqual([WEB_APP + '/phone_topup']);
     });
   });

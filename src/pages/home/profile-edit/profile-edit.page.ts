@@ -15,7 +15,6 @@ import { IonItem } from '@ionic-parts/directives/ion-item';
 import { IonList } from '@ionic-parts/directives/ion-list';
 import { IonRadio } from '@ionic-parts/directives/ion-radio';
 import { IonRadioGroup } from '@ionic-parts/directives/radio-group';
-import { LoadingController } from '@ionic-parts/providers/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { NavParams } from '../../../app/navigation/nav-params';
 import { NavService } from '../../../app/navigation/nav.service';
@@ -32,8 +31,8 @@ import { AlertServiceProvider } from '../../../providers/alert-service/alert-ser
 import { AuthService } from '../../../providers/auth-service/auth-service';
 import { Events } from '../../../providers/events/events';
 import { GlobalProvider } from '../../../providers/global/global';
-import { REQUEST_LOADING_TEXT } from '../../core/common/common.page';
-import { TitleLineComponent } from '../me/title-line.component';
+import { LoadingRequest } from '../../core/loading-request';
+import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 import { EDIT_FIELDS, EditField, dateFieldText, fieldText } from './edit-fields';
 
 /**
@@ -66,7 +65,6 @@ export class ProfileEditPage implements OnInit {
   navParams: NavParams = inject(NavParams, { optional: true }) ?? new NavParams();
   readonly authService = inject(AuthService);
   readonly alertServiceProvider = inject(AlertServiceProvider);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly events = inject(Events);
   private readonly global = inject(GlobalProvider);
   private readonly translate = inject(TranslateService);
@@ -77,7 +75,7 @@ export class ProfileEditPage implements OnInit {
   readonly userProfile = signal(new UserProfileViewModel());
   readonly saveProfileViewModel = new SaveUserProfileViewModel();
   readonly submitted = signal(false);
-  private saving = false;
+  private readonly request = new LoadingRequest();
 
   readonly text = computed(() =>
     this.field ? fieldText(this.userProfile(), this.field.member) : '',
@@ -137,7 +135,7 @@ export class ProfileEditPage implements OnInit {
   }
 
   async onSubmit(): Promise<void> {
-    if (this.saving) {
+    if (this.request.isOut) {
       return;
     }
     this.submitted.set(true);
@@ -163,23 +161,9 @@ export class ProfileEditPage implements OnInit {
     return this.navCtrl.dismiss(result);
   }
 
-  private async save(): Promise<void> {
-    this.saving = true;
-    const loading = await this.loadingCtrl.create({ message: REQUEST_LOADING_TEXT });
-    await loading.present();
-    await new Promise<void>((done) => {
-      this.authService.setUserProfile(this.saveProfileViewModel).subscribe({
-        next: (reply) => {
-          void loading.dismiss();
-          onProfileSaved(this, reply);
-          done();
-        },
-        error: () => {
-          void loading.dismiss();
-          done();
-        },
-      });
+  private save(): Promise<void> {
+    return this.request.send(() => this.authService.setUserProfile(this.saveProfileViewModel), {
+      reply: (reply) => onProfileSaved(this, reply),
     });
-    this.saving = false;
   }
 }

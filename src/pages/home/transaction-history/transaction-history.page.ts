@@ -24,7 +24,7 @@ import {
 } from '../../../models/view-models';
 import { TransactionRecord } from '../../../providers/data-service/data-service';
 import { CommonPage } from '../../core/common/common.page';
-import { TitleLineComponent } from '../me/title-line.component';
+import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 import { calendarDateOf, lastWeek, pickerValue, withPickedDay } from './history-dates';
 import { VirtualRows } from './virtual-rows';
 

@@ -1,0 +1,96 @@
+import { LoadingController } from '@ionic-parts/providers/loading-controller';
+import { EMPTY, Observable, Subject, of, throwError } from 'rxjs';
+import { FakeLoadingController, settle } from '../../testing/fake-overlays';
+import { LoadingRequest, RequestBuilder } from './loading-request';
+
+interface Case {
+  name: string;
+  build: RequestBuilder<string>;
+  reply?: (reply: string) => void;
+  /** What the handlers saw. */
+  seen: string[];
+}
+
+describe('LoadingRequest', () => {
+  let loadings: FakeLoadingController;
+  let request: LoadingRequest;
+
+  beforeEach(() => {
+    loadings = new FakeLoadingController();
+    request = new LoadingRequest('Please wait...', loadings as unknown as LoadingController);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<Case>([
+    {
+      name: 'a handler that throws',
+      build: () => of('reply'),
+      reply: () => {
+        throw new Error('screen fault');
+      },
+      seen: [],
+    },
+    {
+      name: 'a build that throws',
+      build: () => {
+        throw new Error('unsafe address');
+      },
+      seen: ['failure'],
+    },
+    {
+      name: 'a build that rejects',
+      build: () => Promise.reject(new Error('no store')),
+      seen: ['failure'],
+    },
+    { name: 'a stream that completes without a reply', build: () => EMPTY, seen: ['failure'] },
+    {
+      name: 'a transport failure',
+      build: () => throwError(() => new Error('down')),
+      seen: ['failure'],
+    },
+    { name: 'a reply', build: () => of('reply'), seen: ['reply:reply'] },
+  ])('ends the request and lets the next one go after $name', async ({ build, reply, seen }) => {
+    const handled: string[] = [];
+    await request.send(build, {
+      reply: reply ?? ((value) => handled.push('reply:' + value)),
+      failure: () => handled.push('failure'),
+    });
+    expect(handled).toEqual(seen);
+    expect(request.isOut).toBe(false);
+    expect(loadings.open).toHaveLength(0);
+
+    const next = vi.fn(() => of('again'));
+    await request.send(next, { reply: () => undefined });
+    expect(next).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends nothing on a second send while one is out, and builds only the request that goes', async () => {
+    const replies = new Subject<string>();
+    const first = vi.fn((): Observable<string> => replies);
+    const second = vi.fn(() => of('second'));
+    const handled: string[] = [];
+    const out = request.send(first, { reply: (value) => handled.push(value) });
+    await request.send(second, { reply: (value) => handled.push(value) });
+    expect(second).not.toHaveBeenCalled();
+    expect(request.isOut).toBe(true);
+
+    replies.next('first');
+    await out;
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(handled).toEqual(['first']);
+    expect(request.isOut).toBe(false);
+  });
+
+  it('closes the indicator before the reply is handled', async () => {
+    let openWhenHandled = -1;
+    await request.send(() => of('reply'), {
+      reply: () => (openWhenHandled = loadings.open.length),
+    });
+    await settle();
+    expect(loadings.created.map((loading) => loading.message)).toEqual(['Please wait...']);
+    expect(openWhenHandled).toBe(0);
+  });
+});
