@@ -29,6 +29,7 @@ let sms: FakeSmsSender;
 async function open(
   answer: PickedContact | null | Error,
   stack = ['DashboardPage', 'ContactPage'],
+  entered = true,
 ): Promise<void> {
   bed = setUpScreenBed({ stack });
   picker = TestBed.inject(FakeContactPicker);
@@ -41,6 +42,9 @@ async function open(
   fixture = TestBed.createComponent(ContactPage);
   fixture.detectChanges();
   fixture.componentInstance.ionViewWillEnter();
+  if (entered) {
+    fixture.componentInstance.ionViewDidEnter();
+  }
   await view();
 }
 
@@ -99,6 +103,14 @@ describe('ContactPage', () => {
     ['refused', new Error('Permission denied')],
   ])('closes a pushed screen when the picker is %s', async (_case, answer) => {
     await open(answer);
+    expect(bed.nav.steps).toEqual([{ action: 'pop' }]);
+  });
+
+  it('closes only once the push has ended, so that the pop is not lost', async () => {
+    await open(null, ['DashboardPage', 'ContactPage'], false);
+    expect(bed.nav.steps).toEqual([]);
+    fixture.componentInstance.ionViewDidEnter();
+    await view();
     expect(bed.nav.steps).toEqual([{ action: 'pop' }]);
   });
 

@@ -55,6 +55,8 @@ export class ContactPage extends CommonPage {
   readonly contact = signal<PickedContact>({ displayName: '', phoneNumbers: [] });
   /** The number text of the chosen radio button. */
   selectedPhoneNumber?: string;
+  private markEntered!: () => void;
+  private readonly entered = new Promise<void>((resolve) => (this.markEntered = resolve));
 
   constructor() {
     super();
@@ -65,18 +67,28 @@ export class ContactPage extends CommonPage {
     void this.applyStoredLanguage();
   }
 
+  ionViewDidEnter(): void {
+    this.markEntered();
+  }
+
   async loadContacts(): Promise<void> {
     await this.platform.ready();
     this.selectedPhoneNumber = undefined;
     await this.initContacts();
   }
 
-  /** Without a contact a pushed screen closes; the tab's root has nothing beneath, so it stays. */
+  /**
+   * Without a contact a pushed screen closes, once it is on its stack (a pop while the push is
+   * still under way would be lost); the tab's root has nothing beneath, so it stays.
+   */
   async initContacts(): Promise<void> {
     const picked = await this.contactPicker.pick().catch(() => null);
     if (picked) {
       this.contact.set(picked);
-    } else if ((await this.navCtrl.length()) > 1) {
+      return;
+    }
+    await this.entered;
+    if ((await this.navCtrl.length()) > 1) {
       await this.navCtrl.pop();
     }
   }
