@@ -117,25 +117,23 @@ describe('FriendsPage', () => {
   });
 
   it.each([
-    { zeros: POSITION_READINGS - 1, zero: { latitude: 0, longitude: 106.7 } },
-    { zeros: POSITION_READINGS - 1, zero: { latitude: 10.7, longitude: 0 } },
-  ])(
-    'asks again 1 s apart while a coordinate is 0, then uses the fix ($zeros zeros)',
-    async ({ zeros, zero }) => {
-      vi.useFakeTimers();
-      await create();
-      await enter(...Array.from({ length: zeros }, () => zero), SAIGON);
-      expect(positions.readings).toBe(1);
-      await vi.advanceTimersByTimeAsync(POSITION_RETRY_MS * zeros - 1);
-      expect(positions.readings).toBe(zeros);
-      await vi.advanceTimersByTimeAsync(1);
-      await settle(20);
-      expect(positions.readings).toBe(zeros + 1);
-      expect(currentMap().options?.center).toEqual({ lat: 10.7769, lng: 106.7009 });
-      expect(bed.loadings.created).toHaveLength(1);
-      bed.http.expectOne(searchAt(SAIGON));
-    },
-  );
+    { coordinate: 'the latitude', zero: { latitude: 0, longitude: 106.7 } },
+    { coordinate: 'the longitude', zero: { latitude: 10.7, longitude: 0 } },
+  ])('asks again 1 s apart while $coordinate is 0, up to the fifth reading', async ({ zero }) => {
+    const zeros = POSITION_READINGS - 1;
+    vi.useFakeTimers();
+    await create();
+    await enter(...Array.from({ length: zeros }, () => zero), SAIGON);
+    expect(positions.readings).toBe(1);
+    await vi.advanceTimersByTimeAsync(POSITION_RETRY_MS * zeros - 1);
+    expect(positions.readings).toBe(zeros);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle(20);
+    expect(positions.readings).toBe(zeros + 1);
+    expect(currentMap().options?.center).toEqual({ lat: 10.7769, lng: 106.7009 });
+    expect(bed.loadings.created).toHaveLength(1);
+    bed.http.expectOne(searchAt(SAIGON));
+  });
 
   it('gives up after five zero readings with "Error getting location"', async () => {
     vi.useFakeTimers();
