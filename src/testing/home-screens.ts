@@ -16,6 +16,7 @@ import { provideScreenTesting } from './provide-service-testing';
 export const TEST_DICTIONARIES: Record<string, TranslationObject> = {
   'en-US': {
     SEARCH_TRANSACTION: 'Search Transaction',
+    TRANSACTION_HISTORY: 'Transaction History',
     SCAN_TO_PAY: 'SCAN TO PAY',
     PAYMENT_CODE: 'PAYMENT CODE',
     DEPOSIT: 'DEPOSIT',
@@ -25,6 +26,7 @@ export const TEST_DICTIONARIES: Record<string, TranslationObject> = {
   },
   'vi-VN': {
     SEARCH_TRANSACTION: 'Tìm giao dịch',
+    TRANSACTION_HISTORY: 'Lịch sử giao dịch',
     SCAN_TO_PAY: 'QUÉT ĐỂ THANH TOÁN',
     PAYMENT_CODE: 'MÃ THANH TOÁN',
     DEPOSIT: 'NẠP TIỀN',

@@ -24,6 +24,8 @@ export type DepositAction = 'push' | 'root' | 'none';
 })
 export class HeaderComponent extends CommonPage {
   readonly deposit = input<DepositAction>('push');
+  /** Translation key of the search field's placeholder. */
+  readonly placeholder = input('SEARCH_TRANSACTION');
   // Boolean attributes read as HTML does: a bare `ownScan` is true, `withdraw="false"` is false.
   readonly withdraw = input(true, { transform: booleanAttribute });
   readonly paymentCode = input(true, { transform: booleanAttribute });
