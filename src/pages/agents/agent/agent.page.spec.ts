@@ -13,7 +13,7 @@ describe('AgentPage', () => {
     fixture = TestBed.createComponent(AgentPage);
     fixture.detectChanges();
     fixture.componentInstance.ionViewWillEnter();
-    await settle(20);
+    await settle();
     fixture.detectChanges();
   });
 
@@ -32,7 +32,7 @@ describe('AgentPage', () => {
     ['payment-code', 'PaymentCodePage'],
   ])('its %s button opens %s', async (action, target) => {
     page().querySelector<HTMLElement>(`[data-action="${action}"]`)?.click();
-    await settle(20);
+    await settle();
     expect(bed.nav.steps).toEqual([{ action: 'push', target, params: undefined }]);
   });
 });

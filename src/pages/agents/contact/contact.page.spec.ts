@@ -49,7 +49,7 @@ async function open(
 }
 
 async function view(): Promise<void> {
-  await settle(20);
+  await settle();
   fixture.detectChanges();
 }
 

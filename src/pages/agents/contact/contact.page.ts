@@ -16,7 +16,7 @@ import { CONTACT_PICKER, PickedContact } from '../../../platform/contact-picker'
 import { SMS_SENDER } from '../../../platform/sms-sender';
 import { APP_SETTINGS } from '../../../providers/global/app-settings';
 import { CommonPage } from '../../core/common/common.page';
-import { TitleLineComponent } from '../../home/me/title-line.component';
+import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 
 /** How long an invitation waits for the SMS service to confirm the message. */
 export const SMS_CONFIRM_WAIT_MS = 20000;

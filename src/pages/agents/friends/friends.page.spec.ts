@@ -43,14 +43,14 @@ async function create(): Promise<void> {
   await storeSession(bed, { UserName: 'alice', Token: 'alice-token' });
   fixture = TestBed.createComponent(FriendsPage);
   fixture.detectChanges();
-  await settle(20);
+  await settle();
 }
 
 /** An entry into the tab, with the position readings it will get. */
 async function enter(...answers: (GeoPoint | Error)[]): Promise<void> {
   positions.answers.push(...answers);
   fixture.componentInstance.ionViewWillEnter();
-  await settle(20);
+  await settle();
 }
 
 function searchAt(point: { latitude: number; longitude: number }): string {
@@ -62,7 +62,7 @@ async function answerSearch(url: string, reply: object): Promise<SentRequest> {
   const request = bed.http.expectOne(url);
   const sent = describeRequest(request);
   request.flush(JSON.stringify(reply));
-  await settle(20);
+  await settle();
   return sent;
 }
 
@@ -128,7 +128,7 @@ describe('FriendsPage', () => {
     await vi.advanceTimersByTimeAsync(POSITION_RETRY_MS * zeros - 1);
     expect(positions.readings).toBe(zeros);
     await vi.advanceTimersByTimeAsync(1);
-    await settle(20);
+    await settle();
     expect(positions.readings).toBe(zeros + 1);
     expect(currentMap().options?.center).toEqual({ lat: 10.7769, lng: 106.7009 });
     expect(bed.loadings.created).toHaveLength(1);
@@ -142,7 +142,7 @@ describe('FriendsPage', () => {
       ...Array.from({ length: POSITION_READINGS + 1 }, () => ({ ...SAIGON, longitude: 0 })),
     );
     await vi.advanceTimersByTimeAsync(POSITION_RETRY_MS * POSITION_READINGS);
-    await settle(20);
+    await settle();
     expect(positions.readings).toBe(POSITION_READINGS);
     expect(alertTexts(bed)).toEqual([['Error getting location', NO_POSITION_TEXT]]);
     expect(waiting()).toBe(false);
@@ -178,7 +178,7 @@ describe('FriendsPage', () => {
       'a lost connection',
       async (url: string) => {
         bed.http.expectOne(url).error(new ProgressEvent('error'));
-        await settle(20);
+        await settle();
       },
       [['Error!', 'Check your connection']],
     ],
@@ -250,7 +250,7 @@ describe('FriendsPage', () => {
         name: 'Ben Thanh',
         geometry: { location: { lat: () => 10.772, lng: () => 106.698 } },
       });
-      await settle(20);
+      await settle();
       expect(map.centers).toEqual([
         { lat: 10.7769, lng: 106.7009 },
         { lat: 10.772, lng: 106.698 },
@@ -272,7 +272,7 @@ describe('FriendsPage', () => {
 
     it('without a geometry changes nothing', async () => {
       maps.autocompletes[0].choose({ name: 'Nowhere' });
-      await settle(20);
+      await settle();
       expect(currentMap().centers).toHaveLength(1);
       bed.http.expectNone(() => true);
     });
@@ -310,7 +310,7 @@ describe('FriendsPage', () => {
     ])('drops an earlier place search’s late reply of %s', async (_case, reply) => {
       const place = { lat: () => 10.772, lng: () => 106.698 };
       maps.autocompletes[0].choose({ name: 'Ben Thanh', geometry: { location: place } });
-      await settle(20);
+      await settle();
       const moved = { latitude: 10.8, longitude: 106.71 };
       await enter(moved);
 

@@ -13,7 +13,7 @@ describe('SharePage', () => {
     fixture = TestBed.createComponent(SharePage);
     fixture.detectChanges();
     fixture.componentInstance.ionViewWillEnter();
-    await settle(20);
+    await settle();
     fixture.detectChanges();
   }
 
@@ -34,7 +34,7 @@ describe('SharePage', () => {
     await open(stack);
     fixture.componentInstance.ionViewDidEnter();
     fixture.componentInstance.ionViewDidEnter();
-    await settle(20);
+    await settle();
     expect(bed.nav.steps).toEqual([step]);
   });
 
