@@ -26,7 +26,7 @@ import { TransactionRecord } from '../../../providers/data-service/data-service'
 import { CommonPage } from '../../core/common/common.page';
 import { TitleLineComponent } from '../me/title-line.component';
 import { calendarDateOf, lastWeek, pickerValue, withPickedDay } from './history-dates';
-import { VirtualRows } from './virtual-rows';
+import { VirtualRows } from '../../../components/virtual-rows/virtual-rows';
 
 /** Height of one history row; the list builds only the rows near the visible part. */
 export const HISTORY_ROW_HEIGHT = 76;

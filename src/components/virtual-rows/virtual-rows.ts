@@ -48,7 +48,7 @@ function sameWindow(a: RowWindow, b: RowWindow): boolean {
 
 /**
  * A list of fixed-height rows inside a scroll area that builds only the rows near the visible
- * part, so a history of thousands of entries scrolls as smoothly as one of ten.
+ * part, so a list of thousands of entries scrolls as smoothly as one of ten.
  */
 export class VirtualRows<T> {
   private readonly items = signal<readonly T[]>([]);
