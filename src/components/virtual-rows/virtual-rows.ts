@@ -1,4 +1,4 @@
-import { computed, signal } from '@angular/core';
+import { DestroyRef, computed, signal } from '@angular/core';
 
 /** The rows to build for the part of a list that can be seen, plus a margin either side. */
 export interface RowWindow {
@@ -77,6 +77,28 @@ export class VirtualRows<T> {
 
   setItems(items: readonly T[]): void {
     this.items.set(items);
+  }
+
+  /**
+   * Follows the scrolling of a screen's content area for as long as the screen lives. Without
+   * a scroll area the first rows stay built.
+   */
+  async follow(
+    content: { getScrollElement(): Promise<HTMLElement> },
+    list: () => HTMLElement,
+    lifetime: DestroyRef,
+  ): Promise<void> {
+    let destroyed = false;
+    lifetime.onDestroy(() => (destroyed = true));
+    let scrollElement: HTMLElement;
+    try {
+      scrollElement = await content.getScrollElement();
+    } catch {
+      return;
+    }
+    if (!destroyed) {
+      lifetime.onDestroy(this.attach(scrollElement, list()));
+    }
   }
 
   /**
