@@ -52,6 +52,10 @@ test('the Shopping tab lists every product, and a picked type its own', async ({
   await expect(tile(catalogue, 'Robusta beans 500 g').locator('[data-percent]')).toHaveText(
     '-10.00%',
   );
+  await expect(tile(catalogue, 'Lotus tea gift box').locator('[data-price]')).toHaveText(
+    '8.00 USD',
+  );
+  await expect(tile(catalogue, 'Lotus tea gift box').locator('[data-percent]')).toHaveCount(0);
   await expect(tile(catalogue, 'Pocket notebook').locator('img')).toHaveAttribute(
     'src',
     'assets/imgs/no-image.png',
