@@ -1,8 +1,13 @@
 import { CartItemModel, CartModel, ProductModel, sameId } from '../../models/view-models';
 
-/** The lines of a cart as received; a stored cart without a list has none. */
+/** A record, not null, a list or a plain value. */
+export function isRecord<T extends object>(value: unknown): value is T {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The lines of a cart as stored; a cart without a list has none, and a broken entry is skipped. */
 export function cartLines(cart: CartModel | undefined): CartItemModel[] {
-  return Array.isArray(cart?.CartItemModels) ? cart.CartItemModels : [];
+  return Array.isArray(cart?.CartItemModels) ? cart.CartItemModels.filter(isRecord) : [];
 }
 
 export function isProductInCart(cart: CartModel, product: ProductModel): boolean {

@@ -1,7 +1,12 @@
 import { computed, signal } from '@angular/core';
-import { CartModel, ProductModel, UserProfileViewModel } from '../../models/view-models';
+import {
+  CartModel,
+  ProductModel,
+  ProductTypeModel,
+  UserProfileViewModel,
+} from '../../models/view-models';
 import { CommonPage } from '../core/common/common.page';
-import { cartLines, isProductInCart, mergeIntoCart } from './shop-cart';
+import { cartLines, isProductInCart, isRecord, mergeIntoCart } from './shop-cart';
 import { TypeSearch } from './type-search';
 
 /**
@@ -42,7 +47,9 @@ export abstract class ShopScreen extends CommonPage {
       next: (reply) => {
         if (reply.IsSuccess === true) {
           this.search.productTypes.set(
-            Array.isArray(reply.ProductTypeList) ? reply.ProductTypeList : [],
+            Array.isArray(reply.ProductTypeList)
+              ? reply.ProductTypeList.filter((type) => isRecord<ProductTypeModel>(type))
+              : [],
           );
         } else {
           this.presentAlert('Error!', reply.Message ?? '');
@@ -94,8 +101,4 @@ export abstract class ShopScreen extends CommonPage {
   gotoCartPage(): Promise<void> {
     return this.navCtrl.push('CartPage');
   }
-}
-
-function isRecord(value: unknown): value is ProductModel {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -101,6 +101,29 @@ describe('ProductPage', () => {
     expect(harness.all('[data-action="back"]')).toHaveLength(1);
   });
 
+  it('skips list entries that are not records, and a stored cart that is broken', async () => {
+    harness = meScreen(ProductPage, { stack: ['ProductPage'] });
+    await harness.seed({ user: storedAlice() });
+    harness.auth.setCartData({
+      CartItemModels: [null, 3, ...cartOf([product(1), 1]).CartItemModels!],
+    } as never);
+    harness.create().ionViewWillEnter();
+    await harness.settle();
+    await harness.reply(TYPES_URL, {
+      IsSuccess: true,
+      ProductTypeList: [null, SHOP_TYPES[0], 'x'],
+    });
+    await harness.reply(PRODUCTS_URL(0), {
+      IsSuccess: true,
+      ProductList: [null, product(1), 7, []],
+    });
+    expect(harness.all('[data-product]')).toHaveLength(1);
+    expect(badge()).toBe('1');
+    harness.screen.search.onSearchFocus();
+    harness.screen.search.getItems('bo');
+    expect(harness.screen.search.filteredProudctTypes()).toEqual([SHOP_TYPES[0]]);
+  });
+
   it('keeps the tiles and shows the message when the list is refused', async () => {
     await enter();
     await answerEntry();

@@ -15,6 +15,7 @@ import { provideTranslations } from '../../../app/translations';
 import { VirtualRows } from '../../../components/virtual-rows/virtual-rows';
 import { ProductModel, ProductTypeModel } from '../../../models/view-models';
 import { ShopBarComponent } from '../shop-bar/shop-bar.component';
+import { isRecord } from '../shop-cart';
 import { ShopScreen } from '../shop-screen';
 import { ProductTileComponent } from './product-tile.component';
 
@@ -69,7 +70,9 @@ export class ProductPage extends ShopScreen implements OnInit, AfterViewInit {
       this.dataService.getProductListForShopping(this.userViewModel, productTypeId),
       (reply) => {
         if (reply.IsSuccess === true) {
-          const products = Array.isArray(reply.ProductList) ? reply.ProductList : [];
+          const products = Array.isArray(reply.ProductList)
+            ? reply.ProductList.filter((item) => isRecord<ProductModel>(item))
+            : [];
           this.products.set(products);
           this.rows.setItems(rowsOf(products));
         } else {
