@@ -1,5 +1,5 @@
 import { CartModel, ProductModel } from '../models/view-models';
-import { API, MeScreenHarness } from './me-screens';
+import { API } from './me-screens';
 
 export const TYPES_URL = API + 'product/getproducttypes';
 export const PRODUCTS_URL = (typeId: number | string) => API + 'product/getproducts/' + typeId;
@@ -30,10 +30,4 @@ export function product(ProductId: number, overrides: Partial<ProductModel> = {}
 
 export function cartOf(...lines: [ProductModel, number][]): CartModel {
   return { CartItemModels: lines.map(([Product, Quantity]) => ({ Product, Quantity })) };
-}
-
-export async function storedCart(
-  harness: MeScreenHarness<unknown>,
-): Promise<CartModel | undefined> {
-  return harness.auth.getCartData();
 }
