@@ -637,3 +637,27 @@ describe('static files', () => {
     }
   });
 });
+
+describe('shop', () => {
+  it('makes thousands of products for a test, each listed, scannable and pictured', async () => {
+    await control('POST', 'patch', { user: 'agent2', products: 3000 });
+    const alice = await signIn('alice', passwordOf('alice'));
+    const all = await api('product/getproducts/0', { auth: alice });
+    assert.equal(all.ProductList.length, 3006);
+    const last = all.ProductList.at(-1);
+    assert.equal(last.ProductName, 'Generated product 3000');
+    assert.equal(new Set(all.ProductList.map((/** @type {any} */ p) => p.ProductId)).size, 3006);
+    const books = await api('product/getproducts/3', { auth: alice });
+    assert.equal(books.ProductList.length, 2 + 1000);
+
+    const body = { ScanByUserName: 'alice', ScannedText: last.ProductCode };
+    const scanned = await api('scanproductqrcode', { auth: alice, body });
+    assert.deepEqual(scanned.Product, last);
+    const picture = await fetch(last.Images[0]);
+    assert.equal(picture.status, 200);
+
+    await control('POST', 'reset');
+    const again = await api('product/getproducts/0', { auth: await signIn('alice', 'Alice#2026') });
+    assert.equal(again.ProductList.length, 6);
+  });
+});

@@ -2,21 +2,19 @@ import { safePictureUrl } from './safe-picture-url';
 
 describe('safePictureUrl', () => {
   it.each([
-    ['https://wallet.example.test/codes/7.png', 'https://wallet.example.test/codes/7.png'],
-    ['http://127.0.0.1:8100/codes/7.png', 'http://127.0.0.1:8100/codes/7.png'],
-  ])('keeps the web address %s', (value, shown) => {
-    expect(safePictureUrl(value)).toBe(shown);
-  });
-
-  it.each([
-    'javascript:alert(1)',
-    'data:image/svg+xml,<svg onload="alert(1)"/>',
-    '/codes/7.png',
-    '',
-    null,
-    undefined,
-    42,
-  ])('shows nothing for %s', (value) => {
-    expect(safePictureUrl(value)).toBe('');
+    ['https://shop.example/p/1.png', 'https://shop.example/p/1.png'],
+    [
+      'http://127.0.0.1:8100/pictures/products/101-1.png',
+      'http://127.0.0.1:8100/pictures/products/101-1.png',
+    ],
+    ['javascript:alert(1)', ''],
+    ['data:image/png;base64,AAAA', ''],
+    ['assets/imgs/cart.png', ''],
+    ['', ''],
+    [null, ''],
+    [42, ''],
+    [{ href: 'https://x.example' }, ''],
+  ])('%j gives %j', (value, expected) => {
+    expect(safePictureUrl(value)).toBe(expected);
   });
 });

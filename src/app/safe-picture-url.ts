@@ -1,6 +1,6 @@
 import { webPageAddress } from '../platform/browser/web-page';
 
-/** A picture address from the server, shown only when it is an http(s) address; '' otherwise. */
+/** A picture address from the server, only when it is an http(s) address; '' otherwise. */
 export function safePictureUrl(value: unknown): string {
-  return typeof value === 'string' ? (webPageAddress(value) ?? '') : '';
+  return typeof value === 'string' ? (webPageAddress(value.trim()) ?? '') : '';
 }

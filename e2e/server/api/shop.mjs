@@ -27,7 +27,8 @@ function productRecord(call, product) {
     UserId: product.sellerId,
     Images: product.pictureKeys.map((key) => state.links.productPicture(key)),
     Amount: product.Amount,
-    DiscountedAmount: discountedAmount(product),
+    // Without a discount the price after discount is sent as 0, as the shop reads it.
+    DiscountedAmount: product.DiscountPercent > 0 ? discountedAmount(product) : 0,
     DiscountPercent: product.DiscountPercent,
     CurrencyName: /** @type {Coin} */ (coinById(product.coinId)).code,
     ProductDescription: product.ProductDescription,

@@ -7,6 +7,8 @@ import { walletAddress } from '../model/wallet-state.mjs';
 const WEEK_MS = 7 * 24 * 3600_000;
 const MAX_GENERATED = 100_000;
 const GENERATED_TYPES = ['Transfer', 'Deposit', 'Withdraw', 'Exchange'];
+/** Generated products are priced in these coins, in turn. */
+const GENERATED_PRODUCT_COINS = [5, 16];
 
 /** A mistake in a test's request to the control endpoints. */
 class ControlError extends Error {
@@ -175,7 +177,7 @@ export class ControlApi {
   /** @param {Record<string, any>} body */
   patch(body) {
     const user = this.userOf(body);
-    const known = ['user', 'profile', 'transactions', 'scan', 'scanResolve'];
+    const known = ['user', 'profile', 'transactions', 'products', 'scan', 'scanResolve'];
     const unknown = Object.keys(body).filter((key) => !known.includes(key));
     require400(
       unknown.length === 0,
@@ -193,6 +195,11 @@ export class ControlApi {
       const count = whole(body.transactions, 'transactions');
       require400(count <= MAX_GENERATED, `At most ${MAX_GENERATED} transactions are generated.`);
       this.generateTransactions(user, count);
+    }
+    if (body.products !== undefined) {
+      const count = whole(body.products, 'products');
+      require400(count <= MAX_GENERATED, `At most ${MAX_GENERATED} products are generated.`);
+      this.generateProducts(user, count);
     }
     for (const [key, step] of /** @type {const} */ ([
       ['scan', 'check'],
@@ -226,6 +233,37 @@ export class ControlApi {
       });
     }
     user.transactions.sort((a, b) => b.at - a.at);
+  }
+
+  /**
+   * Adds `count` products sold by `seller`, one picture each, spread over the product types in
+   * turn; every fourth has a discount.
+   * @param {import('../model/wallet-state.mjs').User} seller
+   * @param {number} count
+   */
+  generateProducts(seller, count) {
+    const { state } = this;
+    let id = Math.max(0, ...state.products.map((product) => product.ProductId));
+    for (let i = 0; i < count; i++) {
+      id++;
+      const productCode = `QM-${String(id).padStart(4, '0')}`;
+      const code = state.issueCode('invoice', `QM1:PRODUCT:${productCode}`, seller, {
+        productId: id,
+      });
+      state.products.push({
+        ProductId: id,
+        ProductName: `Generated product ${i + 1}`,
+        ProductTypeId: state.productTypes[i % state.productTypes.length].ProductTypeId,
+        ProductCode: productCode,
+        sellerId: seller.Id,
+        pictureKeys: [`${id}-1`],
+        Amount: 1 + (i % 50),
+        DiscountPercent: i % 4 === 0 ? 10 : 0,
+        coinId: GENERATED_PRODUCT_COINS[i % GENERATED_PRODUCT_COINS.length],
+        ProductDescription: `Generated product ${i + 1} of ${count}.`,
+        codeId: code.id,
+      });
+    }
   }
 
   /** @param {Record<string, any>} body */

@@ -47,14 +47,27 @@ describe('DataServiceProvider', () => {
       ['a latitude NaN', () => data.searchAgent(USER, NaN, 1)],
       ['a longitude Infinity', () => data.searchAgent(USER, 1, Infinity)],
       ['a latitude given as text', () => data.searchAgent(USER, asNumber('10&lng=0#'), 1)],
-      ['a type id 1.5', () => data.getProductListForShopping(USER, 1.5)],
-      ['a type id given as text', () => data.getProductListForShopping(USER, asNumber('3/../x'))],
+      ['a type id with a path in it', () => data.getProductListForShopping(USER, '3/../x')],
+      ['a type id "3?all"', () => data.getProductListForShopping(USER, '3?all')],
+      ['an empty type id', () => data.getProductListForShopping(USER, ' ')],
+      ['a type id NaN', () => data.getProductListForShopping(USER, NaN)],
+      ['a type id true', () => data.getProductListForShopping(USER, true as unknown as number)],
     ])('%s reaches the subscriber as an error', (_input, send) => {
       const seen = watch(send()!);
       httpTesting.expectNone(() => true);
       expect(seen.values).toEqual([]);
       expect(seen.errors).toEqual([expect.any(UnsafeAddressError)]);
     });
+  });
+
+  it.each<[string, number | string | null, string]>([
+    ['numeric text', '3', '3'],
+    ['numeric text with blanks', ' 12 ', '12'],
+    ['null, as none', null, '0'],
+    ['a number', 2, '2'],
+  ])('lists the products of a type id given as %s', (_case, typeId, segment) => {
+    data.getProductListForShopping(USER, typeId).subscribe();
+    httpTesting.expectOne(TEST_SETTINGS.apiBaseUrl + 'product/getproducts/' + segment).flush({});
   });
 
   it('sends a returned request again each time it is started', () => {

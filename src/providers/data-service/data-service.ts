@@ -347,13 +347,16 @@ export class DataServiceProvider {
     return this.getAt(() => this.global.GET_PRODUCT_TYPES, user.Token);
   }
 
-  /** Type 0 stands for every type. A type id that is not a whole number sends nothing. */
+  /**
+   * Type 0 (also for none or null) stands for every type. A type id may travel as a number or
+   * as numeric text; anything else could change the address and sends nothing.
+   */
   getProductListForShopping(
     user: UserProfileViewModel,
-    productTypeId: number = 0,
+    productTypeId: number | string | null = 0,
   ): Observable<ProductListResponse> {
     return this.getAt(
-      () => this.global.PRODUCT_LIST_FOR_SHOPPING + '/' + wholeNumber(productTypeId),
+      () => this.global.PRODUCT_LIST_FOR_SHOPPING + '/' + typeIdSegment(productTypeId),
       user.Token,
     );
   }
@@ -467,11 +470,18 @@ function calendarDate(value: string | undefined): string | undefined {
   return isValid(moment) ? localCalendarDate(moment) : undefined;
 }
 
-function wholeNumber(value: unknown): string {
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new UnsafeAddressError('a product type id that is not a whole number');
+const NUMERIC_TEXT = /^-?\d+(\.\d+)?$/;
+
+function typeIdSegment(value: unknown): string {
+  if (value === null || value === undefined) {
+    return '0';
   }
-  return String(value);
+  const text = typeof value === 'string' ? value.trim() : undefined;
+  const number = text !== undefined && NUMERIC_TEXT.test(text) ? Number(text) : value;
+  if (typeof number !== 'number' || !Number.isFinite(number)) {
+    throw new UnsafeAddressError('a product type id that is not a number');
+  }
+  return plainDecimal(number);
 }
 
 function coordinate(value: unknown): string {

@@ -26,7 +26,7 @@ import { TransactionRecord } from '../../../providers/data-service/data-service'
 import { CommonPage } from '../../core/common/common.page';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 import { calendarDateOf, lastWeek, pickerValue, withPickedDay } from './history-dates';
-import { VirtualRows } from './virtual-rows';
+import { VirtualRows } from '../../../components/virtual-rows/virtual-rows';
 
 /** Height of one history row; the list builds only the rows near the visible part. */
 export const HISTORY_ROW_HEIGHT = 76;
@@ -77,12 +77,6 @@ export class TransactionHistoryPage extends CommonPage implements OnInit, AfterV
   private readonly content = viewChild.required(IonContent);
   private readonly rowsElement = viewChild.required<ElementRef<HTMLElement>>('rowList');
   private readonly lifetime = inject(DestroyRef);
-  private destroyed = false;
-
-  constructor() {
-    super();
-    this.lifetime.onDestroy(() => (this.destroyed = true));
-  }
 
   ngOnInit(): void {
     this.TransactionHash = this.navParams.get<string>('TransactionHash');
@@ -93,16 +87,8 @@ export class TransactionHistoryPage extends CommonPage implements OnInit, AfterV
     void this.loadLastWeek();
   }
 
-  async ngAfterViewInit(): Promise<void> {
-    let scrollElement: HTMLElement;
-    try {
-      scrollElement = await this.content().getScrollElement();
-    } catch {
-      return; // No scroll area: the first rows stay built.
-    }
-    if (!this.destroyed) {
-      this.lifetime.onDestroy(this.rows.attach(scrollElement, this.rowsElement().nativeElement));
-    }
+  ngAfterViewInit(): Promise<void> {
+    return this.rows.follow(this.content(), () => this.rowsElement().nativeElement, this.lifetime);
   }
 
   loadTransactions(

@@ -1,12 +1,125 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PENDING_SCREEN_IMPORTS, PendingScreen } from '../../core/pending-screen';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { IonIcon } from '@ionic-parts/directives/icon';
+import { IonButton } from '@ionic-parts/directives/ion-button';
+import { IonButtons } from '@ionic-parts/directives/ion-buttons';
+import { IonContent } from '@ionic-parts/directives/ion-content';
+import { IonHeader } from '@ionic-parts/directives/ion-header';
+import { IonTitle } from '@ionic-parts/directives/ion-title';
+import { IonToolbar } from '@ionic-parts/directives/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { add, arrowBack, cartOutline, remove, trash } from 'ionicons/icons';
+import { safePictureUrl } from '../../../app/safe-picture-url';
+import {
+  CartItemModel,
+  CartModel,
+  OrderModel,
+  UserProfileViewModel,
+  sameId,
+} from '../../../models/view-models';
+import { CommonPage } from '../../core/common/common.page';
+import { cartLines } from '../shop-cart';
+import { lineTotal } from './line-total';
 
+addIcons({ add, arrowBack, cartOutline, remove, trash });
+
+/** The stored cart: quantities, removal and the checkout as one order. */
 @Component({
   selector: 'page-cart',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: PENDING_SCREEN_IMPORTS,
-  templateUrl: '../../core/pending-screen.html',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  templateUrl: './cart.page.html',
+  styleUrl: './cart.page.scss',
 })
-export class CartPage extends PendingScreen {
-  readonly title = 'Cart';
+export class CartPage extends CommonPage {
+  userProfileModel = new UserProfileViewModel();
+  readonly cartModel = signal<CartModel>(new CartModel());
+  readonly lines = computed(() => cartLines(this.cartModel()));
+  /** Shown when an earlier screen lies beneath this one on its stack. */
+  readonly canGoBack = signal(false);
+  readonly lineTotal = lineTotal;
+  readonly picture = (line: CartItemModel) =>
+    Array.isArray(line.Product?.Images) ? safePictureUrl(line.Product.Images[0]) : '';
+
+  ionViewWillEnter(): void {
+    void this.navCtrl.length().then((length) => this.canGoBack.set(length > 1));
+    void this.authService.getUserData().then((user) => {
+      if (user) {
+        this.userProfileModel = user;
+      }
+    });
+    void this.authService.getCartData().then((cart) => {
+      if (cart) {
+        this.cartModel.set(cart);
+      }
+    });
+  }
+
+  removeItemFromCart(_line: CartItemModel, position: number): void {
+    const lines = this.lines();
+    if (position >= 0 && position < lines.length) {
+      this.store(lines.filter((_kept, index) => index !== position));
+    }
+  }
+
+  incrQuantity(line: CartItemModel): void {
+    this.changeQuantity(line, 1);
+  }
+
+  decrQuantity(line: CartItemModel): void {
+    if (Number(line.Quantity) > 1) {
+      this.changeQuantity(line, -1);
+    }
+  }
+
+  gotoProductPage(): Promise<void> {
+    return this.navCtrl.push('ProductPage');
+  }
+
+  /** One order for the lines as they stand; a second tap while it is out sends nothing. */
+  cartCheckout(): Promise<void> {
+    return this.exclusive(async () => {
+      const lines = this.lines();
+      if (lines.length === 0) {
+        this.presentAlert('Error', 'No item found in cart');
+        return;
+      }
+      const order: OrderModel = {
+        OrderDetails: lines.map((line) => ({
+          ProductCode: line.Product?.ProductCode,
+          AgentId: line.Product?.UserId,
+          Quantity: line.Quantity,
+        })),
+        CustomerName: this.userProfileModel.UserName,
+      };
+      await this.send(this.dataService.checkoutOrder(order, this.userProfileModel), (reply) => {
+        if (reply.IsSuccess === true) {
+          this.presentAlert('Success!', reply.Message ?? '');
+          this.store([], false);
+          void this.gotoProductPage();
+        } else {
+          this.presentAlert('Error!', reply.Message ?? '');
+        }
+      });
+    });
+  }
+
+  private changeQuantity(line: CartItemModel, step: number): void {
+    const id = line.Product?.ProductId;
+    this.store(
+      this.lines().map((each) =>
+        sameId(each.Product?.ProductId, id)
+          ? { ...each, Quantity: Number(each.Quantity) + step }
+          : each,
+      ),
+    );
+  }
+
+  /** Writes the cart whole; the emptied cart after a checkout keeps no user name. */
+  private store(lines: CartItemModel[], keepRest = true): void {
+    const cart: CartModel = keepRest
+      ? { ...this.cartModel(), CartItemModels: lines }
+      : { CartItemModels: lines };
+    this.cartModel.set(cart);
+    this.authService.setCartData(cart);
+  }
 }

@@ -1,4 +1,4 @@
-import { computed, signal } from '@angular/core';
+import { DestroyRef, computed, signal } from '@angular/core';
 
 /** The rows to build for the part of a list that can be seen, plus a margin either side. */
 export interface RowWindow {
@@ -48,7 +48,7 @@ function sameWindow(a: RowWindow, b: RowWindow): boolean {
 
 /**
  * A list of fixed-height rows inside a scroll area that builds only the rows near the visible
- * part, so a history of thousands of entries scrolls as smoothly as one of ten.
+ * part, so a list of thousands of entries scrolls as smoothly as one of ten.
  */
 export class VirtualRows<T> {
   private readonly items = signal<readonly T[]>([]);
@@ -77,6 +77,28 @@ export class VirtualRows<T> {
 
   setItems(items: readonly T[]): void {
     this.items.set(items);
+  }
+
+  /**
+   * Follows the scrolling of a screen's content area for as long as the screen lives. Without
+   * a scroll area the first rows stay built.
+   */
+  async follow(
+    content: { getScrollElement(): Promise<HTMLElement> },
+    list: () => HTMLElement,
+    lifetime: DestroyRef,
+  ): Promise<void> {
+    let destroyed = false;
+    lifetime.onDestroy(() => (destroyed = true));
+    let scrollElement: HTMLElement;
+    try {
+      scrollElement = await content.getScrollElement();
+    } catch {
+      return;
+    }
+    if (!destroyed) {
+      lifetime.onDestroy(this.attach(scrollElement, list()));
+    }
   }
 
   /**

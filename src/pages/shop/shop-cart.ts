@@ -1,0 +1,31 @@
+import { CartItemModel, CartModel, ProductModel, sameId } from '../../models/view-models';
+
+/** A record, not null, a list or a plain value. */
+export function isRecord<T extends object>(value: unknown): value is T {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The lines of a cart as stored; a cart without a list has none, and a broken entry is skipped. */
+export function cartLines(cart: CartModel | undefined): CartItemModel[] {
+  return Array.isArray(cart?.CartItemModels) ? cart.CartItemModels.filter(isRecord) : [];
+}
+
+export function isProductInCart(cart: CartModel, product: ProductModel): boolean {
+  return cartLines(cart).some((line) => sameId(line.Product?.ProductId, product.ProductId));
+}
+
+/**
+ * The cart with `quantity` more of `product`: a line of the same product grows and keeps the
+ * record it was made with; a new product becomes a new last line.
+ */
+export function mergeIntoCart(cart: CartModel, product: ProductModel, quantity: number): CartModel {
+  const lines = cartLines(cart);
+  const merged = isProductInCart(cart, product)
+    ? lines.map((line) =>
+        sameId(line.Product?.ProductId, product.ProductId)
+          ? { ...line, Quantity: Number(line.Quantity ?? 0) + quantity }
+          : line,
+      )
+    : [...lines, { Product: product, Quantity: quantity }];
+  return { ...cart, CartItemModels: merged };
+}

@@ -1,0 +1,104 @@
+import { computed, signal } from '@angular/core';
+import {
+  CartModel,
+  ProductModel,
+  ProductTypeModel,
+  UserProfileViewModel,
+} from '../../models/view-models';
+import { CommonPage } from '../core/common/common.page';
+import { cartLines, isProductInCart, isRecord, mergeIntoCart } from './shop-cart';
+import { TypeSearch } from './type-search';
+
+/**
+ * What the catalogue and the product detail share: the signed-in user, the screen's copy of the
+ * stored cart, the shop bar's type search and cart badge, and adding a product by a scan.
+ */
+export abstract class ShopScreen extends CommonPage {
+  userViewModel = new UserProfileViewModel();
+  readonly cartModel = signal<CartModel>(new CartModel());
+  readonly cartCount = computed(() => cartLines(this.cartModel()).length);
+  readonly search = new TypeSearch();
+  /** Shown when an earlier screen lies beneath this one on its stack. */
+  readonly canGoBack = signal(false);
+
+  /** How many of a product one add puts into the cart. */
+  protected abstract quantityToAdd(): number;
+
+  /** Reads the stored user and writes its name into the cart copy, then whether there is a way back. */
+  protected async readStoredUser(): Promise<void> {
+    void this.navCtrl.length().then((length) => this.canGoBack.set(length > 1));
+    const user = await this.authService.getUserData();
+    if (user) {
+      this.userViewModel = user;
+      this.cartModel.update((cart) => ({ ...cart, UserName: user.UserName }));
+    }
+  }
+
+  async loadCartData(): Promise<void> {
+    const cart = await this.authService.getCartData();
+    if (cart) {
+      this.cartModel.set(cart);
+    }
+  }
+
+  /** The types for the search; asked for quietly, without the indicator. */
+  loadProductType(): void {
+    this.dataService.getProductTypeList(this.userViewModel).subscribe({
+      next: (reply) => {
+        if (reply.IsSuccess === true) {
+          this.search.productTypes.set(
+            Array.isArray(reply.ProductTypeList)
+              ? reply.ProductTypeList.filter((type) => isRecord<ProductTypeModel>(type))
+              : [],
+          );
+        } else {
+          this.presentAlert('Error!', reply.Message ?? '');
+        }
+      },
+      error: () => undefined,
+    });
+  }
+
+  isProductAlreadyInCart(product: ProductModel): boolean {
+    return isProductInCart(this.cartModel(), product);
+  }
+
+  /** Merges the product into the stored cart, which is then read back. */
+  addItemToCart(product: ProductModel): Promise<void> {
+    this.authService.setCartData(mergeIntoCart(this.cartModel(), product, this.quantityToAdd()));
+    this.presentAlert('Success', 'Item added to cart');
+    return this.loadCartData();
+  }
+
+  scanProduct(): Promise<void> {
+    return this.exclusive(async () => {
+      const outcome = await this.barcodeScanner.scan();
+      if (outcome.kind === 'failed') {
+        this.presentAlert('Error!', 'Error in QR Code');
+      }
+      if (outcome.kind !== 'text') {
+        return;
+      }
+      const user = await this.authService.getUserData();
+      await this.postScanProductCode(outcome.text, user?.UserName, user?.Token);
+    });
+  }
+
+  postScanProductCode(
+    scannedText: string,
+    userName: string | undefined,
+    token: string | undefined,
+  ): Promise<void> {
+    return this.send(this.dataService.postProductScanQr(scannedText, userName, token), (reply) => {
+      if (reply.IsSuccess !== true) {
+        this.presentAlert('Error!', reply.Message ?? '');
+      } else if (isRecord(reply.Product)) {
+        void this.addItemToCart(reply.Product);
+      }
+    });
+  }
+
+  gotoCartPage(): Promise<void> {
+    return this.navCtrl.push('CartPage');
+  }
+}
