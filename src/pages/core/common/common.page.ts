@@ -221,7 +221,7 @@ export class CommonPage {
    * Sends one request under the "Please wait..." indicator, which closes before the reply or
    * the failure is handled. Nothing happens when there is no request (no token, say).
    */
-  protected send<T extends ResponseBase>(
+  send<T extends ResponseBase>(
     request: Observable<T> | undefined,
     onReply: (reply: T) => void,
     onFailure?: (failure: unknown) => void,
@@ -268,7 +268,7 @@ export class CommonPage {
    * Runs a user's action unless the previous one is still running, so a double tap on a
    * button that moves money sends one request.
    */
-  protected async exclusive(action: () => Promise<void>): Promise<void> {
+  async exclusive(action: () => Promise<void>): Promise<void> {
     if (this.exclusiveAction) {
       return;
     }
@@ -341,6 +341,6 @@ export class CommonPage {
 }
 
 /** A reply field as plain text; a missing one shows as nothing. */
-function textOf(value: unknown): string {
+export function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
