@@ -71,7 +71,7 @@ async function tapSend(): Promise<void> {
   if (!sendButton().disabled) {
     sendButton().click();
   }
-  await settle(20);
+  await settle();
 }
 
 afterEach(() => bed.http.verify());
@@ -123,7 +123,7 @@ describe('QrCodeEmailComponent in the standard form', () => {
       expect(described.headers).toContainEqual(['Authorization', 'user tok-1']);
       request.flush(JSON.stringify({ IsSuccess: true, Message: 'Mail sent' }));
     }
-    await settle(20);
+    await settle();
     expect(alertTexts(bed)).toEqual(alerts);
     expect(sendButton().disabled).toBe(codeUrl === undefined);
   });
@@ -134,12 +134,12 @@ describe('QrCodeEmailComponent in the standard form', () => {
     await tapSend();
     const first = bed.http.expectOne(EMAIL_URL);
     first.flush(JSON.stringify({ IsSuccess: false, Message: 'Mailbox full' }));
-    await settle(20);
+    await settle();
     expect(alertTexts(bed)).toEqual([['Error!', 'Mailbox full']]);
 
     await tapSend();
     bed.http.expectOne(EMAIL_URL).flush(JSON.stringify({ IsSuccess: true, Message: 'Mail sent' }));
-    await settle(20);
+    await settle();
     expect(alertTexts(bed)).toEqual([
       ['Error!', 'Mailbox full'],
       ['Success!', 'Mail sent'],
@@ -167,7 +167,7 @@ describe('QrCodeEmailComponent standing alone', () => {
     expect(sendButton()).toBeNull();
     await type('bo@x.test');
     element('[data-action="exchange"]').click();
-    await settle(20);
+    await settle();
     const request = bed.http.expectOne(EMAIL_URL);
     expect(JSON.parse(String(describeRequest(request).body))).toEqual({
       SenderUserName: 'alice',
@@ -176,14 +176,14 @@ describe('QrCodeEmailComponent standing alone', () => {
       QrCodeTYpe: 1,
     });
     request.flush(JSON.stringify({ IsSuccess: true, Message: 'Mail sent' }));
-    await settle(20);
+    await settle();
     expect(alertTexts(bed)).toEqual([['Success!', 'Mail sent']]);
 
     // Without a code there is nothing to mail.
     (fixture.componentInstance as StandaloneTestPage).codeUrl.set(undefined);
     fixture.detectChanges();
     element('[data-action="exchange"]').click();
-    await settle(20);
+    await settle();
     bed.http.expectNone(EMAIL_URL);
     expect(alertTexts(bed)).toHaveLength(1);
   });

@@ -84,7 +84,7 @@ async function open(
 }
 
 async function render(): Promise<void> {
-  await settle(20);
+  await settle();
   fixture.detectChanges();
 }
 
@@ -100,7 +100,7 @@ async function listed(
 ): Promise<void> {
   await open(config);
   const loaded = flow.loadCurrencies();
-  await settle(20);
+  await settle();
   flushRequest(bed.http, LIST_URL, reply);
   await loaded;
   await render();
@@ -124,7 +124,7 @@ function text(selector: string): string {
 /** Presses submit with the screen's other fields filled; resolves once the press has ended. */
 async function press(filled = true): Promise<void> {
   const pressing = flow.submit(filled, () => screen.operate());
-  await settle(20);
+  await settle();
   await pressing;
   await render();
 }
@@ -135,7 +135,7 @@ describe('MoneyFlow currency list', () => {
   it('sends the list call for the stored user and takes fee, limit and currencies', async () => {
     await open();
     const loaded = flow.loadCurrencies();
-    await settle(20);
+    await settle();
     expect(bed.loadings.open.map((loading) => loading.message)).toEqual(['Please wait...']);
     const sent = flushRequest(bed.http, LIST_URL, {
       IsSuccess: true,
@@ -165,7 +165,7 @@ describe('MoneyFlow currency list', () => {
   it('adds nothing to a lost connection but closes the indicator', async () => {
     await open();
     const loaded = flow.loadCurrencies();
-    await settle(20);
+    await settle();
     bed.http.expectOne(LIST_URL).error(new ProgressEvent('error'));
     expect(await loaded).toBeUndefined();
     expect(bed.loadings.open).toEqual([]);
@@ -362,7 +362,7 @@ describe('MoneyFlow submit', () => {
     bed.nav.answerModal({ IsSuccess: true });
     const first = flow.submit(true, () => screen.operate());
     const second = flow.submit(true, () => screen.operate());
-    await settle(20);
+    await settle();
     flushRequest(bed.http, OPERATION_URL, { IsSuccess: false, Message: 'No' });
     await Promise.all([first, second]);
     expect(screen.sent).toBe(1);
@@ -382,7 +382,7 @@ describe('MoneyFlow standard result', () => {
   ): Promise<void> {
     await open({}, alice(), defaultWallet);
     const loaded = flow.loadCurrencies();
-    await settle(20);
+    await settle();
     flushRequest(bed.http, LIST_URL, {
       IsSuccess: true,
       FromCurrency: [KOVA],
@@ -392,7 +392,7 @@ describe('MoneyFlow standard result', () => {
     flow.amount.set(10);
     bed.nav.answerModal({ IsSuccess: true });
     const pressing = flow.submit(true, () => screen.operate());
-    await settle(20);
+    await settle();
     if (reply === 'lost') {
       bed.http.expectOne(OPERATION_URL).error(new ProgressEvent('error'));
     } else {
@@ -506,7 +506,7 @@ describe('MoneyFlow code scan', () => {
     bed.scanner.nextOutcome = outcome;
     const take = vi.fn();
     const scanning = flow.scanUserCode(take);
-    await settle(20);
+    await settle();
     if (reply) {
       const sent = flushRequest(bed.http, SCAN_URL, reply);
       expect(JSON.parse(String(sent.body))).toEqual({
@@ -528,7 +528,7 @@ describe('MoneyFlow code scan', () => {
     bed.scanner.nextOutcome = { kind: 'text', text: 'QM1:PAY:carol' };
     const first = flow.scanUserCode(() => undefined);
     const second = flow.scanUserCode(() => undefined);
-    await settle(20);
+    await settle();
     flushRequest(bed.http, SCAN_URL, { IsSuccess: true, QrType: 5, UserProfileInCode: carol });
     await Promise.all([first, second]);
     expect(bed.scanner.scans).toBe(1);
@@ -537,7 +537,7 @@ describe('MoneyFlow code scan', () => {
   it('adds nothing to a lost connection', async () => {
     await listed();
     const resolving = flow.loadUserFromCode('QM1:PAY:carol', () => undefined);
-    await settle(20);
+    await settle();
     bed.http.expectOne(SCAN_URL).error(new ProgressEvent('error'));
     await resolving;
     expect(alertTexts(bed)).toEqual(CLIENT_ALERT);
