@@ -177,6 +177,18 @@ describe('MoneyFlow currency list', () => {
     expect(await flow.loadCurrencies()).toBeUndefined();
     bed.http.expectNone(LIST_URL);
   });
+
+  it.each([
+    { name: 'a stored user', user: alice(), expected: alice() },
+    { name: 'none stored', user: null, expected: new UserProfileViewModel() },
+  ])('only reads the user on a screen with fixed coins ($name)', async ({ user, expected }) => {
+    await open({ currencies: undefined }, user);
+    expect(await flow.loadCurrencies()).toBeUndefined();
+    await settle();
+    bed.http.expectNone(() => true);
+    expect(flow.userViewModel()).toEqual(expected);
+    expect(bed.loadings.created).toEqual([]);
+  });
 });
 
 describe('MoneyFlow limit rule', () => {

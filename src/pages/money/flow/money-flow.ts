@@ -26,8 +26,8 @@ export type AmountValue = NumberOrText | null | undefined;
 export type SubmitCheck = 'form' | 'amount' | 'limit' | (() => boolean);
 
 export interface MoneyFlowConfig {
-  /** The screen's currency-list call. */
-  currencies: (user: UserProfileViewModel) => Observable<CurrencyListResponse>;
+  /** The screen's currency-list call; none on a screen whose coins are fixed. */
+  currencies?: (user: UserProfileViewModel) => Observable<CurrencyListResponse>;
   /**
    * The source currency in use: the screen's list entry at its currency index. With it, every
    * key-up runs the limit rule, and the currency's own limit (when above 0) replaces the reply's.
@@ -106,11 +106,10 @@ export class MoneyFlow {
    * reply when the server offered them, otherwise with undefined (no user, refusal, no connection).
    */
   async loadCurrencies(): Promise<CurrencyListResponse | undefined> {
-    const user = await this.host.authService.getUserData();
-    if (!user) {
+    const user = await this.loadUser();
+    if (!user || !this.config.currencies) {
       return undefined;
     }
-    this.userViewModel.set(user);
     let offered: CurrencyListResponse | undefined;
     await this.host.send(this.config.currencies(user), (reply) => {
       if (reply.IsSuccess !== true) {
@@ -126,6 +125,15 @@ export class MoneyFlow {
       offered = reply;
     });
     return offered;
+  }
+
+  /** Reads the stored user into `userViewModel`; resolves with it, or undefined when there is none. */
+  async loadUser(): Promise<UserProfileViewModel | undefined> {
+    const user = await this.host.authService.getUserData();
+    if (user) {
+      this.userViewModel.set(user);
+    }
+    return user ?? undefined;
   }
 
   /** The limit rule, after every key released in the amount field. */
