@@ -386,12 +386,17 @@ describe('WithdrawPage', () => {
     expect(bed.scanner.scans).toBe(1);
   });
 
-  it('pushes the coin-payment withdraw screen for that destination', async () => {
+  it('pushes the coin-payment withdraw screen for that destination, on the change and on WITHDRAW', async () => {
     await opened();
-    await page.gotoCoinpaymentWithdrawPage();
+    await page.onChangeWithdrawType(6);
+    await pressWithdraw();
+    await page.onChangeWithdrawType(7);
     expect(bed.nav.only('push')).toEqual([
       { action: 'push', target: 'CoinpaymentWithdrawPage', params: undefined },
+      { action: 'push', target: 'CoinpaymentWithdrawPage', params: undefined },
     ]);
+    expect(page.withdrawToType()).toBe(6);
+    expect(modals()).toEqual([]);
   });
 
   it("leaves the bar's WITHDRAW without an action and goes back through the title line", async () => {

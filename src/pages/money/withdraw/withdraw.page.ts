@@ -33,6 +33,10 @@ const WEBSITE_ONLY: ReadonlyMap<number, string> = new Map([
   [ToWithdrawMode.Bank, 'withdrawbank'],
 ]);
 
+const WITHDRAW_MODES: readonly unknown[] = Object.values(ToWithdrawMode).filter(
+  (member) => typeof member === 'number',
+);
+
 /** The side of the drawn agent code, in px. */
 export const AGENT_CODE_SIZE = 200;
 
@@ -121,8 +125,8 @@ export class WithdrawPage extends CommonPage implements OnInit {
   }
 
   onChangeWithdrawType(value: unknown): Promise<void> {
-    const chosen = this.destinations.find((option) => option.mode === Number(value))?.mode;
-    if (chosen === undefined || chosen === this.withdrawToType()) {
+    const chosen = Number(value) as ToWithdrawMode;
+    if (!WITHDRAW_MODES.includes(chosen) || chosen === this.withdrawToType()) {
       return Promise.resolve();
     }
     this.withdrawToType.set(chosen);
