@@ -448,6 +448,33 @@ describe('money', () => {
     });
   }
 
+  it('sends coins to a coin address and refuses a bad address or a coin it cannot send', async () => {
+    const alice = await signIn('alice', 'Alice#2026');
+    const address = 'bc1qxy2kgdygjrsqtzq2n0yrf2493p83kkfjhx0wlh';
+    const withdraw = (/** @type {object} */ body) =>
+      api('coinpaymentwithdraw', { auth: alice, body: { UserName: 'alice', ...body } });
+
+    const refused = [
+      { CoinType: 16, Amount: 10, Address: 'not an address!' },
+      { CoinType: 16, Amount: 10, Address: '' },
+      { CoinType: 5, Amount: 10, Address: address },
+      { CoinType: 16, Amount: -10, Address: address },
+    ];
+    for (const body of refused) {
+      const reply = await withdraw(body);
+      assert.equal(reply.IsSuccess, false, JSON.stringify(body));
+    }
+    assert.equal(await balance(alice, 'alice', 16), 1234.567891);
+
+    const done = await withdraw({ CoinType: '16', Amount: '30', Address: address });
+    assert.equal(done.IsSuccess, true, done.Message);
+    assert.equal(await balance(alice, 'alice', 16), 1204.567891);
+    assert.equal(
+      done.UserProfile.UserWallets.find((/** @type {{ Id: number }} */ w) => w.Id === 16).Balance,
+      1204.567891,
+    );
+  });
+
   it('names the payee of a payment code without showing their account', async () => {
     const alice = await signIn('alice', 'Alice#2026');
     for (const ScannedText of ['QM1:PAY:carol', 'carol']) {

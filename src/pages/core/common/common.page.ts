@@ -221,7 +221,7 @@ export class CommonPage {
    * the failure is handled. Nothing happens when there is no request (no token, say). Whatever
    * the handler does, the returned promise settles, so `exclusive` always lets go.
    */
-  protected send<T extends ResponseBase>(
+  send<T extends ResponseBase>(
     request: Observable<T> | undefined,
     onReply: (reply: T) => void,
     onFailure?: () => void,
@@ -259,7 +259,7 @@ export class CommonPage {
    * Runs a user's action unless the previous one is still running, so a double tap on a
    * button that moves money sends one request.
    */
-  protected async exclusive(action: () => Promise<void>): Promise<void> {
+  async exclusive(action: () => Promise<void>): Promise<void> {
     if (this.exclusiveAction) {
       return;
     }
@@ -331,6 +331,6 @@ export class CommonPage {
 }
 
 /** A reply field as plain text; a missing one shows as nothing. */
-function textOf(value: unknown): string {
+export function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }

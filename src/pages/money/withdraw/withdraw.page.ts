@@ -1,12 +1,207 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PENDING_SCREEN_IMPORTS, PendingScreen } from '../../core/pending-screen';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonInput } from '@ionic-parts/directives/input';
+import { IonButton } from '@ionic-parts/directives/ion-button';
+import { IonContent } from '@ionic-parts/directives/ion-content';
+import { IonHeader } from '@ionic-parts/directives/ion-header';
+import { IonItem } from '@ionic-parts/directives/ion-item';
+import { IonLabel } from '@ionic-parts/directives/ion-label';
+import { IonSelectOption } from '@ionic-parts/directives/ion-select-option';
+import { IonSelect } from '@ionic-parts/directives/select';
+import { TranslatePipe } from '@ngx-translate/core';
+import { provideTranslations } from '../../../app/translations';
+import { HeaderComponent } from '../../../components/header/header.component';
+import { QrCodeComponent } from '../../../components/qr-code/qr-code.component';
+import { TitleLineComponent } from '../../../components/title-line/title-line.component';
+import { ToWithdrawMode, WithdrawViewModel } from '../../../models/view-models';
+import { ScannedTextResponse } from '../../../providers/data-service/data-service';
+import { GlobalProvider } from '../../../providers/global/global';
+import { CommonPage, textOf } from '../../core/common/common.page';
+import { MoneyAmountComponent } from '../flow/money-amount.component';
+import { MoneyFlow } from '../flow/money-flow';
 
+/** The destinations that only the website serves, by the feature key of the missing-function screen. */
+const WEBSITE_ONLY: ReadonlyMap<number, string> = new Map([
+  [ToWithdrawMode.ZafCard, 'withdrawcard'],
+  [ToWithdrawMode.Bank, 'withdrawbank'],
+]);
+
+const WITHDRAW_MODES: readonly unknown[] = Object.values(ToWithdrawMode).filter(
+  (member) => typeof member === 'number',
+);
+
+/** The side of the drawn agent code, in px. */
+export const AGENT_CODE_SIZE = 200;
+
+/** The website's host name, as the destination of a withdrawal to the website wallet. */
+export function websiteDomain(websiteBaseUrl: string): string {
+  try {
+    return new URL(websiteBaseUrl).hostname;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Takes an amount of one coin out of the wallet: to the user's wallet on the website, or to an
+ * agent typed by ID or taken from the agent's scanned payment code. Cards and bank accounts are
+ * served by the website; choosing them shows the missing-function screen.
+ */
 @Component({
   selector: 'page-withdraw',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: PENDING_SCREEN_IMPORTS,
-  templateUrl: '../../core/pending-screen.html',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonButton,
+    HeaderComponent,
+    TitleLineComponent,
+    MoneyAmountComponent,
+    QrCodeComponent,
+    TranslatePipe,
+  ],
+  providers: [provideTranslations()],
+  templateUrl: './withdraw.page.html',
+  styleUrl: './withdraw.page.scss',
 })
-export class WithdrawPage extends PendingScreen {
-  readonly title = 'Withdraw';
+export class WithdrawPage extends CommonPage implements OnInit {
+  private readonly global = inject(GlobalProvider);
+
+  readonly agentCodeSize = AGENT_CODE_SIZE;
+  /** The offered destinations; the coin-payment one exists but is not offered here. */
+  readonly destinations: readonly { mode: ToWithdrawMode; text: string }[] = [
+    {
+      mode: ToWithdrawMode.WebQuenmora,
+      text: 'Wallet on ' + websiteDomain(this.global.WEBSITE_BASE_URL),
+    },
+    { mode: ToWithdrawMode.AgentID, text: 'Agent ID' },
+    { mode: ToWithdrawMode.AgentQRCode, text: 'Agent QR Code' },
+    { mode: ToWithdrawMode.ZafCard, text: 'Kova Cards' },
+    { mode: ToWithdrawMode.Bank, text: 'Bank Accounts' },
+  ];
+
+  readonly withdrawToType = signal<ToWithdrawMode>(ToWithdrawMode.AgentID);
+  readonly coinTypeIndex = signal(0);
+  /** The one agent field of modes 2 and 3: typed, or taken from a scanned code. */
+  readonly agentUserName = signal('');
+
+  readonly flow = new MoneyFlow(this, {
+    currencies: (user) => this.dataService.getWithdrawCurrencies(user),
+    // A withdrawal of 0 or less would ask the server to pay the user.
+    checks: ['form', 'amount'],
+    codeFailure: 'silent',
+    tabAfterSuccess: 4,
+  });
+
+  /** The coin chosen under TYPE; none while the list is empty. */
+  readonly chosenCoin = computed(() => this.flow.currencies()[this.coinTypeIndex()]);
+
+  ngOnInit(): void {
+    this.agentUserName.set('');
+    void this.loadWithdrawCurrencies();
+  }
+
+  ionViewWillEnter(): void {
+    void this.applyStoredLanguage();
+  }
+
+  /** The stored user, then the coins offered; the first coin is chosen. */
+  async loadWithdrawCurrencies(): Promise<void> {
+    await this.flow.loadCurrencies();
+    this.coinTypeIndex.set(0);
+  }
+
+  onChangeWithdrawType(value: unknown): Promise<void> {
+    const chosen = Number(value) as ToWithdrawMode;
+    if (!WITHDRAW_MODES.includes(chosen) || chosen === this.withdrawToType()) {
+      return Promise.resolve();
+    }
+    this.withdrawToType.set(chosen);
+    return this.openElsewhere(chosen);
+  }
+
+  onChangeCoin(value: unknown): void {
+    const index = Number(value);
+    if (Number.isInteger(index) && this.flow.currencies()[index]) {
+      this.coinTypeIndex.set(index);
+    }
+  }
+
+  onAgentUserNameInput(value: unknown): void {
+    this.agentUserName.set(typeof value === 'string' ? value : '');
+  }
+
+  /** WITHDRAW: the website's destinations open elsewhere; the others go through the flow. */
+  onWithdraw(): Promise<void> {
+    const mode = this.withdrawToType();
+    if (WEBSITE_ONLY.has(mode) || mode === ToWithdrawMode.Coinpayment) {
+      return this.openElsewhere(mode);
+    }
+    // The agent is required by the form wherever the money goes to one.
+    const agentGiven = mode === ToWithdrawMode.WebQuenmora || this.agentUserName() !== '';
+    return this.flow.submit(!!this.chosenCoin() && agentGiven, () => this.postWithdraw());
+  }
+
+  postWithdraw(): Promise<void> {
+    const mode = this.withdrawToType();
+    const withdrawal = new WithdrawViewModel();
+    withdrawal.CoinTypeIndex = this.coinTypeIndex();
+    withdrawal.CoinType = this.chosenCoin()?.Id;
+    withdrawal.WithdrawToType = mode;
+    // An agent typed earlier has no part in a withdrawal to the website.
+    withdrawal.AgentUserName = mode === ToWithdrawMode.WebQuenmora ? '' : this.agentUserName();
+    withdrawal.UserName = this.flow.userViewModel().UserName;
+    withdrawal.Amount = this.flow.amountValue();
+    return this.flow.finish(this.dataService.withdraw(withdrawal, this.flow.userViewModel()));
+  }
+
+  scanUserCode(): Promise<void> {
+    return this.flow.scanUserCode((code) => this.takeAgent(code));
+  }
+
+  loadUserFromCode(scannedText: string): Promise<void> {
+    return this.flow.loadUserFromCode(scannedText, (code) => this.takeAgent(code));
+  }
+
+  clearAgentUser(): void {
+    this.agentUserName.set('');
+  }
+
+  /** Shows a feature of the website over this screen; nothing comes back from it. */
+  async OpenMissingFunctionPage(feature: string): Promise<void> {
+    await this.navCtrl.openModal('MissingFunctionPage', { function: feature });
+  }
+
+  gotoCoinpaymentWithdrawPage(): Promise<void> {
+    return this.navCtrl.push('CoinpaymentWithdrawPage');
+  }
+
+  /** Cards and banks open the website's feature, the coin payment its own screen; one at a time. */
+  private openElsewhere(mode: ToWithdrawMode): Promise<void> {
+    const feature = WEBSITE_ONLY.get(mode);
+    if (feature) {
+      return this.exclusive(() => this.OpenMissingFunctionPage(feature));
+    }
+    if (mode === ToWithdrawMode.Coinpayment) {
+      return this.exclusive(() => this.gotoCoinpaymentWithdrawPage());
+    }
+    return Promise.resolve();
+  }
+
+  private takeAgent(code: ScannedTextResponse): void {
+    this.agentUserName.set(textOf(code.UserNameInCode));
+  }
 }

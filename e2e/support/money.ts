@@ -1,0 +1,40 @@
+import { Locator, Page, expect } from '@playwright/test';
+import { USERS } from './wallet';
+
+/** Picks an option of one of a screen's choices from its pop-over list. */
+export async function choose(
+  page: Page,
+  screen: Locator,
+  field: string,
+  option: string,
+): Promise<void> {
+  await screen.locator(`[data-field="${field}"]`).click();
+  const list = page.locator('ion-popover');
+  await list.getByRole('radio', { name: option }).click();
+  await expect(list).toHaveCount(0);
+  await expect(screen.locator(`[data-field="${field}"]`)).toContainText(option);
+}
+
+/** The option texts of one of a screen's choices, as its pop-over list shows them; nothing changes. */
+export async function optionsOf(page: Page, screen: Locator, field: string): Promise<string[]> {
+  await screen.locator(`[data-field="${field}"]`).click();
+  const list = page.locator('ion-popover');
+  const options = (await list.getByRole('radio').allTextContents()).map((text) => text.trim());
+  await list.getByRole('radio', { checked: true }).click();
+  await expect(list).toHaveCount(0);
+  return options;
+}
+
+export async function typeAmount(screen: Locator, amount: string): Promise<void> {
+  await screen.locator('ion-input[name="amount"] input').pressSequentially(amount);
+}
+
+/** Confirms with the signed-in user's security code in the dialog that asks for it. */
+export async function enterSecurityCode(
+  page: Page,
+  securityCode: string = USERS.alice.securityCode,
+): Promise<void> {
+  const dialog = page.locator('page-pincode-verify');
+  await dialog.locator('input[name="securityCode"]').fill(securityCode);
+  await dialog.getByRole('button', { name: 'SUBMIT' }).click();
+}

@@ -1,0 +1,20 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonInput } from '@ionic-parts/directives/input';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AmountPipe } from '../../../app/formatting/amount';
+import { MoneyFlow } from './money-flow';
+
+/**
+ * The amount field of a money screen, its "Please enter amount" hint and, when the flow has
+ * one, the fee and amount line. Every key released runs the flow's limit rule.
+ */
+@Component({
+  selector: 'money-amount',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonInput, TranslatePipe, AmountPipe],
+  templateUrl: './money-amount.component.html',
+  styleUrl: './money-amount.component.scss',
+})
+export class MoneyAmountComponent {
+  readonly flow = input.required<MoneyFlow>();
+}
