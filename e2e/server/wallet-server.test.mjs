@@ -475,6 +475,29 @@ describe('money', () => {
     );
   });
 
+  it('tells a test what the code at an issued picture address holds', async () => {
+    const agent = await signIn('agent1', 'Agent#2026');
+    const body = { UserName: 'agent1', FromCoin: 16, ToCoin: 4, Amount: 100 };
+    const { QRCodeImage } = await api('genagentexchangeqrcode', { auth: agent, body });
+    const issued = await control('GET', `code?url=${encodeURIComponent(QRCodeImage)}`);
+    assert.equal(issued.kind, 'exchange');
+    assert.match(issued.text, /^QM1:EXCHANGE:[0-9A-F]{16}$/);
+    const alice = await signIn('alice', 'Alice#2026');
+    const check = await api('scanqrcodetocheck', {
+      auth: alice,
+      body: { ScanByUserName: 'alice', ScannedText: issued.text },
+    });
+    assert.deepEqual([check.QrType, check.UserNameInCode, check.Amount], [1, 'agent1', 100]);
+
+    const { BarCodeUrl } = await api('getuserpaymentcode/alice', { auth: alice });
+    const barcode = await control('GET', `code?url=${encodeURIComponent(BarCodeUrl)}`);
+    assert.deepEqual(barcode, { text: 'QM1:PAY:alice', kind: 'payment' });
+    for (const url of [`${server.url}/codes/0000000000000000.png`, 'not an address']) {
+      const reply = await fetch(`${server.url}/__test__/code?url=${encodeURIComponent(url)}`);
+      assert.equal(reply.status, 404, url);
+    }
+  });
+
   it('names the payee of a payment code without showing their account', async () => {
     const alice = await signIn('alice', 'Alice#2026');
     for (const ScannedText of ['QM1:PAY:carol', 'carol']) {

@@ -103,6 +103,7 @@ export class ControlApi {
         this.state.endSessions(this.userOf(query));
         return { ok: true };
       },
+      'GET code': (query) => this.codeAt(query),
       'GET requests': () => this.harness.requests,
       'POST requests/clear': () => {
         this.harness.requests.length = 0;
@@ -172,6 +173,23 @@ export class ControlApi {
       (mail) =>
         mail.userName === user.UserName || mail.to.toLowerCase() === user.Email.toLowerCase(),
     );
+  }
+
+  /**
+   * What the code drawn at a picture address this server gave (QR code or barcode) holds, so a
+   * test can show the fake camera the very code the app was handed.
+   * @param {URLSearchParams} query
+   */
+  codeAt(query) {
+    const address = query.get('url');
+    require400(address, 'Please give the picture address as url.');
+    const id = this.state.links.codeIdOfQrAddress(address);
+    const code =
+      id === undefined
+        ? undefined
+        : (this.state.codes.get(id) ?? this.state.codes.get(id.replace(/-bar$/, '')));
+    if (!code) throw new ControlError(404, `No code of this server is drawn at ${address}.`);
+    return { text: code.text, kind: code.kind };
   }
 
   /** @param {Record<string, any>} body */
