@@ -97,6 +97,7 @@ export class ControlApi {
         const user = this.userOf(query);
         return { user: user.UserName, passcode: user.Passcode, deviceId: user.PasscodeDeviceId };
       },
+      'GET code': (query) => this.codeOf(query),
       'POST expire': (query) => {
         this.state.endSessions(this.userOf(query));
         return { ok: true };
@@ -170,6 +171,20 @@ export class ControlApi {
       (mail) =>
         mail.userName === user.UserName || mail.to.toLowerCase() === user.Email.toLowerCase(),
     );
+  }
+
+  /**
+   * The text of an issued code, from the address of its QR or barcode picture: what a scanner
+   * filming that picture would read.
+   * @param {URLSearchParams} query
+   */
+  codeOf(query) {
+    const address = query.get('url');
+    require400(address, 'Please give the picture address as url.');
+    const id = this.state.links.codeIdOfQrAddress(address.replace(/-bar\.png$/, '.png'));
+    const code = id === undefined ? undefined : this.state.codes.get(id);
+    if (!code) throw new ControlError(404, 'No issued code has that picture address.');
+    return { text: code.text };
   }
 
   /** @param {Record<string, any>} body */
