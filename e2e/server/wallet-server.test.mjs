@@ -567,6 +567,23 @@ describe('account', () => {
   });
 });
 
+describe('issued codes', () => {
+  it('tells the text of a code from either of its picture addresses', async () => {
+    const auth = await signIn('alice', passwordOf('alice'));
+    const made = await api('generatedepositqrcode', {
+      auth,
+      body: { UserName: 'alice', CoinType: 16, Amount: 40 },
+    });
+    assert.equal(made.IsSuccess, true, made.Message);
+    const fromQr = await control('GET', `code?url=${encodeURIComponent(made.QRCodeImage)}`);
+    const fromBar = await control('GET', `code?url=${encodeURIComponent(made.BarCodeImage)}`);
+    assert.match(fromQr.text, /^QM1:DEPOSIT:[0-9A-F]{16}$/);
+    assert.deepEqual(fromBar, fromQr);
+    const unknown = await fetch(`${server.url}/__test__/code?url=${server.url}/codes/nope.png`);
+    assert.equal(unknown.status, 404);
+  });
+});
+
 describe('code pictures', () => {
   /**
    * @param {boolean[][]} rows

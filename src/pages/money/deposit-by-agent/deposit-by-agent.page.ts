@@ -1,12 +1,171 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PENDING_SCREEN_IMPORTS, PendingScreen } from '../../core/pending-screen';
+import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonInput } from '@ionic-parts/directives/input';
+import { IonButton } from '@ionic-parts/directives/ion-button';
+import { IonContent } from '@ionic-parts/directives/ion-content';
+import { IonHeader } from '@ionic-parts/directives/ion-header';
+import { IonItem } from '@ionic-parts/directives/ion-item';
+import { IonLabel } from '@ionic-parts/directives/ion-label';
+import { IonSelectOption } from '@ionic-parts/directives/ion-select-option';
+import { IonSelect } from '@ionic-parts/directives/select';
+import { TranslatePipe } from '@ngx-translate/core';
+import { safePictureUrl } from '../../../app/formatting/picture-address';
+import { provideTranslations } from '../../../app/translations';
+import { HeaderComponent } from '../../../components/header/header.component';
+import { TitleLineComponent } from '../../../components/title-line/title-line.component';
+import {
+  DepositByType,
+  DepositViewModel,
+  ExchangeCurrency,
+  UserProfileViewModel,
+  sameId,
+} from '../../../models/view-models';
+import { ScannedTextResponse } from '../../../providers/data-service/data-service';
+import { CommonPage } from '../../core/common/common.page';
+import { MoneyAmountComponent } from '../flow/money-amount.component';
+import { MoneyFlow } from '../flow/money-flow';
+import { listIndex } from '../list-index';
 
+/**
+ * An agent credits a user: the agent scans the user's payment code, picks the coin, types the
+ * amount and confirms; the coin leaves the agent's wallet for the user's.
+ */
 @Component({
   selector: 'page-deposit-by-agent',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: PENDING_SCREEN_IMPORTS,
-  templateUrl: '../../core/pending-screen.html',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonButton,
+    HeaderComponent,
+    TitleLineComponent,
+    MoneyAmountComponent,
+    TranslatePipe,
+  ],
+  providers: [provideTranslations()],
+  templateUrl: './deposit-by-agent.page.html',
+  styleUrls: ['../deposit-form.scss', './deposit-by-agent.page.scss'],
 })
-export class DepositByAgentPage extends PendingScreen {
-  readonly title = 'Deposit By Agent';
+export class DepositByAgentPage extends CommonPage implements OnInit {
+  /** The request body: its members go out in the order they were first set. */
+  readonly depositModel = new DepositViewModel();
+  readonly coinIndex = signal(0);
+  /** The user to credit, by the name the scanned code gave; empty until a scan and after Clear. */
+  readonly toUserName = signal('');
+  /** The user as the scanned code describes them. */
+  readonly toUserViewModel = signal(new UserProfileViewModel());
+  readonly recipientPicture = computed(() => safePictureUrl(this.toUserViewModel().QRCode));
+
+  readonly flow: MoneyFlow = new MoneyFlow(this, {
+    currencies: (user) => this.dataService.getMoneyTransferCurrencies(user),
+    keyUp: () => this.onAmountChange(),
+    checks: ['form', 'amount', 'limit', () => this.passesBalanceOnDeposit()],
+    codeFailure: 'alert',
+    tabAfterSuccess: 0,
+  });
+
+  readonly agentUserName = computed(() => this.flow.userViewModel().UserName ?? '');
+
+  constructor() {
+    super();
+    this.depositModel.DepositByType = DepositByType.Agent;
+    this.depositModel.CoinIndex = 0;
+    this.depositModel.UserName = '';
+    this.depositModel.AgentUserName = '';
+  }
+
+  ngOnInit(): void {
+    void this.flow.loadCurrencies();
+  }
+
+  ionViewWillEnter(): void {
+    void this.applyStoredLanguage();
+  }
+
+  onChangeFromCoin(index: unknown): void {
+    const chosen = listIndex(index, this.flow.currencies());
+    if (chosen === undefined) {
+      return;
+    }
+    this.coinIndex.set(chosen);
+    this.depositModel.CoinIndex = chosen;
+    this.depositModel.CoinType = this.flow.currencies()[chosen].Id;
+  }
+
+  /** The balance test of each key-up: it warns and leaves the amount as typed. */
+  onAmountChange(): void {
+    const coin = this.chosenCoin();
+    if (coin && this.flow.amountValue() > this.balanceOf(coin)) {
+      this.presentAlert('Error!', "Don't have sufficent balance to exchange");
+    }
+  }
+
+  scanUserCode(): Promise<void> {
+    return this.flow.scanUserCode((code) => this.loadUserFromCode(code));
+  }
+
+  clearToUser(): void {
+    this.toUserName.set('');
+    this.toUserViewModel.set(new UserProfileViewModel());
+  }
+
+  /** Sends nothing without a scanned user or an offered coin, as with an empty field. */
+  onDeposit(): Promise<void> {
+    const filled = this.chosenCoin() !== undefined && this.toUserName() !== '';
+    return this.flow.submit(filled, () => this.postDeposit());
+  }
+
+  private postDeposit(): Promise<void> {
+    const coin = this.chosenCoin();
+    if (!coin) {
+      return Promise.resolve();
+    }
+    const agent = this.flow.userViewModel();
+    const model = this.depositModel;
+    model.CoinIndex = this.coinIndex();
+    model.UserName = this.toUserName();
+    model.AgentUserName = agent.UserName ?? '';
+    model.Amount = this.flow.amountValue();
+    model.CoinType = coin.Id;
+    return this.flow.finish(this.dataService.deposit(model, agent));
+  }
+
+  private loadUserFromCode(code: ScannedTextResponse): void {
+    const profile = code.UserProfileInCode;
+    this.toUserName.set(typeof code.UserNameInCode === 'string' ? code.UserNameInCode : '');
+    this.toUserViewModel.set(
+      profile && typeof profile === 'object' ? profile : new UserProfileViewModel(),
+    );
+  }
+
+  /** After the limit check: more than the coin's balance is refused and the amount put back. */
+  private passesBalanceOnDeposit(): boolean {
+    const coin = this.chosenCoin();
+    if (coin && this.flow.amountValue() > this.balanceOf(coin)) {
+      this.presentAlert('Error!', 'Exchange limit exceeded!');
+      this.flow.restoreAmount();
+      return false;
+    }
+    return true;
+  }
+
+  private chosenCoin(): ExchangeCurrency | undefined {
+    return this.flow.currencies()[this.coinIndex()];
+  }
+
+  /** The agent's balance of that coin as stored on opening; 0 without such a wallet. */
+  private balanceOf(coin: ExchangeCurrency): number {
+    const wallets = this.flow.userViewModel().UserWallets;
+    const wallet = Array.isArray(wallets)
+      ? wallets.find((candidate) => sameId(candidate?.Id, coin.Id))
+      : undefined;
+    const balance = Number(wallet?.Balance);
+    return wallet && Number.isFinite(balance) ? balance : 0;
+  }
 }

@@ -1,12 +1,106 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PENDING_SCREEN_IMPORTS, PendingScreen } from '../../core/pending-screen';
+import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
+import { IonButton } from '@ionic-parts/directives/ion-button';
+import { IonContent } from '@ionic-parts/directives/ion-content';
+import { IonHeader } from '@ionic-parts/directives/ion-header';
+import { IonItem } from '@ionic-parts/directives/ion-item';
+import { IonLabel } from '@ionic-parts/directives/ion-label';
+import { IonSelectOption } from '@ionic-parts/directives/ion-select-option';
+import { IonSelect } from '@ionic-parts/directives/select';
+import { TranslatePipe } from '@ngx-translate/core';
+import { provideTranslations } from '../../../app/translations';
+import { HeaderComponent } from '../../../components/header/header.component';
+import { TitleLineComponent } from '../../../components/title-line/title-line.component';
+import { DepositViewModel, UserProfileViewModel, UserWallet } from '../../../models/view-models';
+import { CommonPage } from '../../core/common/common.page';
+import { MoneyAmountComponent } from '../flow/money-amount.component';
+import { MoneyFlow } from '../flow/money-flow';
+import { listIndex } from '../list-index';
 
+/** The kind of code the code screen shows. */
+export const DEPOSIT_CODE_TYPE = { barcode: 1, qrCode: 3 } as const;
+export type DepositCodeType = (typeof DEPOSIT_CODE_TYPE)[keyof typeof DEPOSIT_CODE_TYPE];
+
+/**
+ * A user's deposit through an agent: the wallet and the amount, then a QR code or a barcode for
+ * the agent to scan. Nothing is sent from here and no security code is asked.
+ */
 @Component({
   selector: 'page-deposit-from-agent',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: PENDING_SCREEN_IMPORTS,
-  templateUrl: '../../core/pending-screen.html',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    HeaderComponent,
+    TitleLineComponent,
+    MoneyAmountComponent,
+    TranslatePipe,
+  ],
+  providers: [provideTranslations()],
+  templateUrl: './deposit-from-agent.page.html',
+  styleUrl: '../deposit-form.scss',
 })
-export class DepositFromAgentPage extends PendingScreen {
-  readonly title = 'Deposit From Agent';
+export class DepositFromAgentPage extends CommonPage implements OnInit {
+  readonly codeTypes = DEPOSIT_CODE_TYPE;
+  readonly deposit = new DepositViewModel();
+  readonly userViewModel = signal(new UserProfileViewModel());
+  /** The wallets of the stored profile. */
+  readonly depositCurrencies = signal<UserWallet[]>([]);
+  readonly coinIndex = signal(0);
+
+  // An amount of 0 or less would make a code that moves money the other way.
+  readonly flow = new MoneyFlow(this, { checks: ['form', 'amount'], codeFailure: 'silent' });
+
+  constructor() {
+    super();
+    this.deposit.CoinIndex = 0;
+    // The hint shows from the first display on.
+    this.flow.submitted.set(true);
+  }
+
+  async ngOnInit(): Promise<void> {
+    const user = await this.authService.getUserData();
+    if (!user) {
+      return;
+    }
+    this.userViewModel.set(user);
+    this.deposit.UserName = user.UserName;
+    this.depositCurrencies.set(Array.isArray(user.UserWallets) ? user.UserWallets : []);
+  }
+
+  ionViewWillEnter(): void {
+    void this.applyStoredLanguage();
+  }
+
+  onChangeDepositCoin(index: unknown): void {
+    const chosen = listIndex(index, this.depositCurrencies());
+    if (chosen === undefined) {
+      return;
+    }
+    this.coinIndex.set(chosen);
+    this.deposit.CoinIndex = chosen;
+    this.deposit.CoinType = this.depositCurrencies()[chosen].Id;
+  }
+
+  /** Opens the code screen for the chosen wallet; without a wallet nothing is pushed. */
+  onAgentDeposit(codeType: DepositCodeType): Promise<void> {
+    return this.exclusive(async () => {
+      const wallet = this.depositCurrencies()[this.coinIndex()];
+      if (!this.flow.checksPass(wallet !== undefined) || !wallet) {
+        return;
+      }
+      this.deposit.Amount = this.flow.amountValue();
+      await this.navCtrl.push('DepositCodePage', {
+        codeType,
+        userName: this.deposit.UserName,
+        coinTypeId: wallet.Id,
+        coinTypeName: wallet.Code,
+        amount: this.deposit.Amount,
+      });
+    });
+  }
 }

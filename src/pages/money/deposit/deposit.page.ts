@@ -1,12 +1,108 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PENDING_SCREEN_IMPORTS, PendingScreen } from '../../core/pending-screen';
+import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic-parts/directives/ion-button';
+import { IonContent } from '@ionic-parts/directives/ion-content';
+import { IonHeader } from '@ionic-parts/directives/ion-header';
+import { IonItem } from '@ionic-parts/directives/ion-item';
+import { IonLabel } from '@ionic-parts/directives/ion-label';
+import { IonSelectOption } from '@ionic-parts/directives/ion-select-option';
+import { IonSelect } from '@ionic-parts/directives/select';
+import { TranslatePipe } from '@ngx-translate/core';
+import { provideTranslations } from '../../../app/translations';
+import { HeaderComponent } from '../../../components/header/header.component';
+import { TitleLineComponent } from '../../../components/title-line/title-line.component';
+import { DepositByType, DepositViewModel, KovaCoinType } from '../../../models/view-models';
+import { CommonPage } from '../../core/common/common.page';
+import { MoneyAmountComponent } from '../flow/money-amount.component';
+import { MoneyFlow } from '../flow/money-flow';
+import { listIndex } from '../list-index';
 
+/** The website account: the one place a web deposit comes from. */
+const FROM_WEBSITE = 1;
+
+/** Moves money from the user's account on the website into a wallet of the app. */
 @Component({
   selector: 'page-deposit',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: PENDING_SCREEN_IMPORTS,
-  templateUrl: '../../core/pending-screen.html',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    HeaderComponent,
+    TitleLineComponent,
+    MoneyAmountComponent,
+    TranslatePipe,
+  ],
+  providers: [provideTranslations()],
+  templateUrl: './deposit.page.html',
+  styleUrl: '../deposit-form.scss',
 })
-export class DepositPage extends PendingScreen {
-  readonly title = 'Deposit';
+export class DepositPage extends CommonPage implements OnInit {
+  /** The request body: its members go out in the order they were first set. */
+  readonly deposit = new DepositViewModel();
+  readonly coinIndex = signal(0);
+  readonly fromWebsite = FROM_WEBSITE;
+
+  readonly flow: MoneyFlow = new MoneyFlow(this, {
+    currencies: (user) => this.dataService.getDepositFromWebCurrencies(user),
+    // A deposit of 0 or less would move money the other way: the amount check runs too.
+    checks: ['form', 'amount'],
+    codeFailure: 'silent',
+    tabAfterSuccess: 4,
+  });
+
+  constructor() {
+    super();
+    this.deposit.CoinType = KovaCoinType.KOVA;
+    this.deposit.CoinIndex = 0;
+    this.deposit.TransferFrom = FROM_WEBSITE;
+    this.deposit.DepositByType = DepositByType.Quenmora;
+  }
+
+  async ngOnInit(): Promise<void> {
+    const offered = await this.flow.loadCurrencies();
+    const user = this.flow.userViewModel();
+    if (user.UserName !== undefined) {
+      this.deposit.UserName = user.UserName;
+    }
+    const first = this.flow.currencies()[0];
+    if (offered && first) {
+      this.deposit.CoinType = first.Id;
+      this.deposit.CoinIndex = 0;
+      this.coinIndex.set(0);
+    }
+  }
+
+  ionViewWillEnter(): void {
+    void this.applyStoredLanguage();
+  }
+
+  onChangeFromCoin(index: unknown): void {
+    const chosen = listIndex(index, this.flow.currencies());
+    if (chosen === undefined) {
+      return;
+    }
+    this.coinIndex.set(chosen);
+    this.deposit.CoinType = this.flow.currencies()[chosen].Id;
+    this.deposit.CoinIndex = chosen;
+  }
+
+  /** Sends nothing while no coin is offered: the coin always comes from the list. */
+  onDeposit(): Promise<void> {
+    const coin = this.flow.currencies()[this.coinIndex()];
+    if (coin) {
+      this.deposit.CoinType = coin.Id;
+    }
+    return this.flow.submit(coin !== undefined, () => this.postDeposit());
+  }
+
+  private postDeposit(): Promise<void> {
+    this.deposit.Amount = this.flow.amountValue();
+    return this.flow.finish(this.dataService.deposit(this.deposit, this.flow.userViewModel()));
+  }
 }

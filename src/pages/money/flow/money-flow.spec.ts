@@ -556,3 +556,42 @@ describe('MoneyFlow code scan', () => {
     expect(bed.loadings.open).toEqual([]);
   });
 });
+
+describe('MoneyFlow screen parameters', () => {
+  it("runs a screen's own key-up test in place of the limit rule", async () => {
+    const keyUp = vi.fn();
+    await listed(undefined, { keyUp });
+    await type('5000');
+    expect(keyUp).toHaveBeenCalledTimes(1);
+    expect(flow.amount()).toBe('5000');
+    expect(bed.alerts.created).toEqual([]);
+  });
+
+  it.each([
+    { name: 'an empty amount', amount: '', filled: true, passes: false, shown: [] },
+    { name: 'an empty other field', amount: '5', filled: false, passes: false, shown: [] },
+    {
+      name: 'amount 0',
+      amount: '0',
+      filled: true,
+      passes: false,
+      shown: [['Error!', 'Please enter amount']],
+    },
+    { name: 'amount 5', amount: '5', filled: true, passes: true, shown: [] },
+  ])('runs the checks alone, without a security code: $name', async (row) => {
+    await listed(undefined, { checks: ['form', 'amount'] });
+    flow.amount.set(row.amount);
+    expect(flow.checksPass(row.filled)).toBe(row.passes);
+    expect(alertTexts(bed)).toEqual(row.shown);
+    expect(flow.submitted()).toBe(true);
+    expect(flow.oldAmount()).toBe(row.passes ? row.amount : 0);
+    expect(bed.nav.only('openModal')).toEqual([]);
+  });
+
+  it('sends no list call for a form without one', async () => {
+    await open({ currencies: undefined });
+    expect(await flow.loadCurrencies()).toBeUndefined();
+    expect(flow.userViewModel().UserName).toBe('alice');
+    bed.http.expectNone(LIST_URL);
+  });
+});

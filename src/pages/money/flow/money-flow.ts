@@ -26,7 +26,7 @@ export type AmountValue = NumberOrText | null | undefined;
 export type SubmitCheck = 'form' | 'amount' | 'limit' | (() => boolean);
 
 export interface MoneyFlowConfig {
-  /** The screen's currency-list call; none on a screen whose coins are fixed. */
+  /** The screen's currency-list call; none on a screen whose coins are fixed or listed otherwise. */
   currencies?: (user: UserProfileViewModel) => Observable<CurrencyListResponse>;
   /**
    * The source currency in use: the screen's list entry at its currency index. With it, every
@@ -34,6 +34,8 @@ export interface MoneyFlowConfig {
    * Without it, key-ups test nothing and the limit is the reply's `PerTransactionLimit` alone.
    */
   sourceCurrency?: () => ExchangeCurrency | undefined;
+  /** A screen's own test on every key-up, run in place of the limit rule. */
+  keyUp?: () => void;
   /** The amount line for an amount that passed, with the fee in percent; none when absent. */
   amountLine?: (amount: number, feePercent: number) => number;
   /** The checks of a press, in order; the press ends at the first that fails. */
@@ -138,6 +140,10 @@ export class MoneyFlow {
 
   /** The limit rule, after every key released in the amount field. */
   onAmountKeyUp(): void {
+    if (this.config.keyUp) {
+      this.config.keyUp();
+      return;
+    }
     // Nothing to measure against while no currency is listed.
     if (!this.config.sourceCurrency?.()) {
       return;
@@ -169,13 +175,9 @@ export class MoneyFlow {
    */
   submit(otherFieldsFilled: boolean, send: () => Promise<void>): Promise<void> {
     return this.host.exclusive(async () => {
-      this.submitted.set(true);
-      for (const check of this.config.checks) {
-        if (!this.passes(check, otherFieldsFilled)) {
-          return;
-        }
+      if (!this.checksPass(otherFieldsFilled)) {
+        return;
       }
-      this.oldAmount.set(this.amount());
       if (!(await confirmWithSecurityCode(this.host.navCtrl))) {
         if (this.config.codeFailure === 'alert') {
           this.host.presentAlert('Error!', 'Pin verification failed.');
@@ -184,6 +186,19 @@ export class MoneyFlow {
       }
       await send();
     });
+  }
+
+  /**
+   * The submit checks alone, in order, up to the first that fails; a pass makes the amount the
+   * last that passed. For a form whose press asks for no security code.
+   */
+  checksPass(otherFieldsFilled: boolean): boolean {
+    this.submitted.set(true);
+    if (!this.config.checks.every((check) => this.passes(check, otherFieldsFilled))) {
+      return false;
+    }
+    this.oldAmount.set(this.amount());
+    return true;
   }
 
   /**
