@@ -8,7 +8,10 @@ let library: Promise<typeof QrCodeLibrary> | undefined;
 
 /** Loaded on first use, so the library comes with the screens that draw and not before. */
 function loadLibrary(): Promise<typeof QrCodeLibrary> {
-  library ??= import('qrcode');
+  // A CommonJS package: bundled, its functions arrive as the default export.
+  library ??= import('qrcode').then(
+    (module) => (module as { default?: typeof QrCodeLibrary }).default ?? module,
+  );
   return library;
 }
 
