@@ -26,7 +26,7 @@ export class MyQrCodePage extends CommonPage implements OnInit {
     const user = await this.authService.getUserData();
     if (user) {
       this.userProfile.set(user);
-      this.createdCode.set(typeof user.UserName === 'string' ? user.UserName : '');
+      this.createdCode.set(user.UserName == null ? '' : String(user.UserName));
     }
   }
 
