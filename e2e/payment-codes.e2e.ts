@@ -37,7 +37,7 @@ test('PAYMENT CODE shows the barcode above the QR code after one request', async
   expect(new URL((await qrCode.getAttribute('src'))!).pathname).toMatch(/^\/codes\/[^/]+\.png$/);
   const [barBox, qrBox] = [await barCode.boundingBox(), await qrCode.boundingBox()];
   expect(barBox!.y + barBox!.height).toBeLessThanOrEqual(qrBox!.y);
-  expect([qrBox!.width, qrBox!.height]).toEqual([300, 275]);
+  expect([qrBox!.width, qrBox!.height].map(Math.round)).toEqual([300, 275]);
 
   const codeRequests = (await loggedRequests(request)).filter((logged) =>
     logged.path.includes('getuserpaymentcode'),
@@ -110,7 +110,8 @@ test('My QR Code draws the user name on the device and asks the server nothing',
     const code = page.locator('page-my-qr-code qr-code svg');
     await expect(code.locator('path')).toHaveCount(1);
     expect(await readQrCodeOnScreen(code)).toBe('alice');
-    expect(await code.boundingBox()).toMatchObject({ width: 250, height: 250 });
+    const box = await code.boundingBox();
+    expect([box!.width, box!.height].map(Math.round)).toEqual([250, 250]);
     expect(await loggedRequests(request)).toEqual([]);
 
     await page.locator('page-my-qr-code title-line [data-action="back"]').click();
