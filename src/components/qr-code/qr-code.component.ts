@@ -11,6 +11,11 @@ function loadLibrary(): Promise<typeof QrCodeLibrary> {
   // A CommonJS package: bundled, its functions arrive as the default export.
   library ??= import('qrcode').then(
     (module) => (module as { default?: typeof QrCodeLibrary }).default ?? module,
+    (failure: unknown) => {
+      // A lost connection: the next drawing asks again.
+      library = undefined;
+      throw failure;
+    },
   );
   return library;
 }
@@ -96,6 +101,10 @@ export class QrCodeComponent {
   });
 
   constructor() {
-    void loadLibrary().then((qrcode) => this.qrcode.set(qrcode));
+    // Without the library the square stays blank.
+    loadLibrary().then(
+      (qrcode) => this.qrcode.set(qrcode),
+      () => undefined,
+    );
   }
 }

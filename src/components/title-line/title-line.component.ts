@@ -16,12 +16,14 @@ addIcons({ arrowBack });
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, TranslatePipe],
   // The whole line is the back control; the arrow is its visible, focusable part.
-  template: `<ion-toolbar class="title-line" (click)="back.emit()">
-    <ion-buttons slot="start">
-      <ion-button data-action="back" [attr.aria-label]="'BACK' | translate">
-        <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
-      </ion-button>
-    </ion-buttons>
+  template: `<ion-toolbar class="title-line" [class.with-back]="backArrow()" (click)="onTap()">
+    @if (backArrow()) {
+      <ion-buttons slot="start">
+        <ion-button data-action="back" [attr.aria-label]="'BACK' | translate">
+          <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+        </ion-button>
+      </ion-buttons>
+    }
     <ion-title>{{ titleKey() | translate }}</ion-title>
   </ion-toolbar>`,
   styles: `
@@ -29,6 +31,8 @@ addIcons({ arrowBack });
       --background: #0c69a3;
       --color: #fff;
       --min-height: 44px;
+    }
+    .with-back {
       cursor: pointer;
     }
     ion-title {
@@ -38,5 +42,13 @@ addIcons({ arrowBack });
 })
 export class TitleLineComponent {
   readonly titleKey = input.required<string>();
+  /** Off where nothing lies beneath the screen to go back to. */
+  readonly backArrow = input(true);
   readonly back = output<void>();
+
+  onTap(): void {
+    if (this.backArrow()) {
+      this.back.emit();
+    }
+  }
 }

@@ -213,6 +213,18 @@ const SCAN_CASES: ScanCase[] = [
     updates: 0,
   },
   {
+    name: 'payment code with its kind as text',
+    scan: { kind: 'text', text: 'carol' },
+    check: CHECKED,
+    confirm: 'OK',
+    dialog: CONFIRMED,
+    resolve: resolved({ QrType: '5' as unknown as number }),
+    requests: [CHECK_URL, RESOLVE_URL],
+    alerts: [CONFIRMATION],
+    pushed: { target: 'MoneyTransferPage', params: { QrCodeText: 'carol' } },
+    updates: 0,
+  },
+  {
     name: 'other kind confirmed by a tap outside, re-picking wallet 16',
     scan: { kind: 'text', text: SCANNED },
     check: CHECKED,

@@ -143,13 +143,14 @@ export class CommonPage {
   /**
    * Scan-to-pay: scan a code, let the server describe it, confirm with the security code, then
    * either open the transfer to the code's owner or let the server act on the code. A second tap
-   * while a run is under way is ignored.
+   * while a run is under way is ignored. With `failureDetail` false a scanner failure shows
+   * without the scanner's own text.
    */
-  scanToPay(): Promise<void> {
+  scanToPay({ failureDetail = true }: { failureDetail?: boolean } = {}): Promise<void> {
     return this.exclusive(async () => {
       const outcome = await this.barcodeScanner.scan();
       if (outcome.kind === 'failed') {
-        this.presentAlert('Error!', 'Error in QR Code' + outcome.message);
+        this.presentAlert('Error!', 'Error in QR Code' + (failureDetail ? outcome.message : ''));
       }
       if (outcome.kind !== 'text') {
         return;
