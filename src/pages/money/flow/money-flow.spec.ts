@@ -436,13 +436,16 @@ describe('MoneyFlow standard result', () => {
     },
   );
 
-  it('keeps the stored profile and sign-in when a success carries none', async () => {
-    await confirmAndReply({ IsSuccess: true, Message: 'Done' });
-    expect(JSON.parse((await bed.store.get<string>('setting:kova_auth_user')) ?? '')).toEqual(
-      alice(),
-    );
-    expect(alertTexts(bed)).toEqual([['Success', 'Done']]);
-  });
+  it.each([[undefined], [null], [[after]], ['alice']])(
+    'keeps the stored profile and sign-in when a success carries %j for one',
+    async (profile) => {
+      await confirmAndReply({ IsSuccess: true, Message: 'Done', UserProfile: profile });
+      expect(JSON.parse((await bed.store.get<string>('setting:kova_auth_user')) ?? '')).toEqual(
+        alice(),
+      );
+      expect(alertTexts(bed)).toEqual([['Success', 'Done']]);
+    },
+  );
 
   it('shows a refusal and leaves the form filled', async () => {
     await confirmAndReply({ IsSuccess: false, Message: 'Not enough KOVA' });

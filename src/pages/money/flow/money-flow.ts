@@ -254,7 +254,7 @@ export class MoneyFlow {
   private async showSuccess(reply: UserProfileReply): Promise<void> {
     const profile = reply.UserProfile;
     // A reply without a profile keeps the stored one, and with it the sign-in.
-    if (profile && typeof profile === 'object') {
+    if (isRecord<UserProfileViewModel>(profile)) {
       this.userViewModel.set(profile);
       this.host.authService.setUserData(profile);
       await this.host.authService.repickDefaultWallet(profile.UserWallets).catch(() => undefined);
@@ -270,6 +270,11 @@ export class MoneyFlow {
     });
     await alert.present();
   }
+}
+
+/** A JSON object, not a list: the shape of a record from the server. */
+export function isRecord<T extends object>(value: unknown): value is T {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isEmpty(value: AmountValue): boolean {
