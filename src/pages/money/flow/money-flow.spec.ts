@@ -259,6 +259,19 @@ describe('MoneyFlow limit rule', () => {
     expect(text('[data-line="amount"]')).toContain('10.025000');
   });
 
+  it('puts a refused amount back in the field when the key follows the typing at once', async () => {
+    await listed();
+    await type('40');
+    const field = element('ion-input') as HTMLIonInputElement;
+    // The user's typing changes the field itself, then reports it.
+    field.value = '400';
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '400' }, bubbles: true }));
+    field.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+    await render();
+    expect(field.value).toBe('40');
+    expect(flow.amount()).toBe('40');
+  });
+
   it('ignores key-ups while no currency is listed', async () => {
     await listed({ IsSuccess: false, Message: 'No' });
     await type('300');
