@@ -279,6 +279,15 @@ describe('MoneyFlow limit rule', () => {
     expect(alertTexts(bed)).toEqual([['Error!', 'No']]);
   });
 
+  it("runs a screen's own key-up rule in place of the limit rule", async () => {
+    const ownRule = vi.fn();
+    await listed(undefined, { keyUpRule: ownRule });
+    await type('5000000');
+    expect(ownRule).toHaveBeenCalledTimes(1);
+    expect(flow.amount()).toBe('5000000');
+    expect(bed.alerts.created).toEqual([]);
+  });
+
   it('runs no rule on key-ups for a screen without a source currency', async () => {
     await listed(undefined, { sourceCurrency: undefined, amountLine: undefined });
     await type('5000');

@@ -34,6 +34,8 @@ export interface MoneyFlowConfig {
    * Without it, key-ups test nothing and the limit is the reply's `PerTransactionLimit` alone.
    */
   sourceCurrency?: () => ExchangeCurrency | undefined;
+  /** A screen's own rule after every key, in place of the limit rule. */
+  keyUpRule?: () => void;
   /** The amount line for an amount that passed, with the fee in percent; none when absent. */
   amountLine?: (amount: number, feePercent: number) => number;
   /** The checks of a press, in order; the press ends at the first that fails. */
@@ -60,9 +62,12 @@ const START_FEE_PERCENT = 0.25;
  *       tabAfterSuccess: 0,
  *     });
  *
- * On first load it calls `loadCurrencies()`; its template places `<money-amount [flow]="flow">`;
- * its button calls `flow.submit(otherFieldsFilled, () => this.flow.finish(operation))`. A press,
- * a scan and their requests run one at a time through the screen's `exclusive`.
+ * On first load it calls `loadCurrencies()` (resolved with the reply once the list arrived, for
+ * its preselection); its template places `<money-amount [flow]="flow">`; its button calls
+ * `flow.submit(otherFieldsFilled, () => this.flow.finish(operation))`, or its own sending where
+ * the result is its own. It sends `flow.amountValue()`, a number. A code picture calls
+ * `flow.scanUserCode((code) => ...)` and takes the reply field it needs. A press, a scan and their
+ * requests run one at a time through the screen's `exclusive`.
  */
 export class MoneyFlow {
   /** The signed-in user, read on first load; its name and token go into every request. */
@@ -130,6 +135,10 @@ export class MoneyFlow {
 
   /** The limit rule, after every key released in the amount field. */
   onAmountKeyUp(): void {
+    if (this.config.keyUpRule) {
+      this.config.keyUpRule();
+      return;
+    }
     // Nothing to measure against while no currency is listed.
     if (!this.config.sourceCurrency?.()) {
       return;
@@ -168,14 +177,21 @@ export class MoneyFlow {
         }
       }
       this.oldAmount.set(this.amount());
-      if (!(await confirmWithSecurityCode(this.host.navCtrl))) {
-        if (this.config.codeFailure === 'alert') {
-          this.host.presentAlert('Error!', 'Pin verification failed.');
-        }
-        return;
+      if (await this.confirmSecurityCode()) {
+        await send();
       }
-      await send();
     });
+  }
+
+  /** The security-code dialog; an unconfirmed code shows "Pin verification failed." or nothing. */
+  async confirmSecurityCode(): Promise<boolean> {
+    if (await confirmWithSecurityCode(this.host.navCtrl)) {
+      return true;
+    }
+    if (this.config.codeFailure === 'alert') {
+      this.host.presentAlert('Error!', 'Pin verification failed.');
+    }
+    return false;
   }
 
   /**
