@@ -173,6 +173,26 @@ describe('arbitrary replies to a money screen', () => {
     PerTransactionLimit: 100,
   });
 
+  const currency = fc.record(
+    { Id: anyJson, Code: anyJson, Rate: anyJson, PerExchangeLimit: anyJson },
+    { requiredKeys: [] },
+  );
+  /** Any answer, or a successful list whose members are anything. */
+  const listAnswer: fc.Arbitrary<Answer> = fc.oneof(
+    answer,
+    fc
+      .record(
+        {
+          IsSuccess: fc.constant(true),
+          FromCurrency: fc.oneof(anyJson, fc.array(fc.oneof(currency, anyJson), { maxLength: 4 })),
+          ExchangeFee: anyJson,
+          PerTransactionLimit: anyJson,
+        },
+        { requiredKeys: ['IsSuccess'] },
+      )
+      .map((body) => ({ status: 200, body: JSON.stringify(body) })),
+  );
+
   /** Opens the transfer with a handed-over code and answers its currency list. */
   async function openTransfer(list: Answer) {
     TestBed.resetTestingModule();
@@ -184,6 +204,7 @@ describe('arbitrary replies to a money screen', () => {
     await settle(20);
     respond(bed.http, API + 'getpaymentscreenonload/alice', list);
     await settle(30);
+    fixture.detectChanges();
     return { bed, page: fixture.componentInstance };
   }
 
@@ -196,7 +217,7 @@ describe('arbitrary replies to a money screen', () => {
     { timeout: PROPERTY_TIMEOUT },
     async () => {
       await fc.assert(
-        fc.asyncProperty(answer, async (list) => {
+        fc.asyncProperty(listAnswer, async (list) => {
           const { bed } = await openTransfer(list);
           // A list that was taken sends the handed-over code on; answer it too.
           bed.http

@@ -154,6 +154,11 @@ describe('MoneyFlow currency list', () => {
     expect(text('[data-line="amount"]')).toBe('AMOUNT_WILL_DEDUCT:');
   });
 
+  it('offers only the entries that are currency records', async () => {
+    await listed({ IsSuccess: true, FromCurrency: [null, KOVA, 'USD', [USD], USD] });
+    expect(flow.currencies()).toEqual([KOVA, USD]);
+  });
+
   it('shows the refusal and keeps the start values', async () => {
     await listed({ IsSuccess: false, Message: 'No currencies today' });
     expect(alertTexts(bed)).toEqual([['Error!', 'No currencies today']]);

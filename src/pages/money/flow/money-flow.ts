@@ -127,7 +127,9 @@ export class MoneyFlow {
         this.exchangeFee.set(fee);
       }
       this.perTransactionLimit.set(finiteOrZero(reply.PerTransactionLimit));
-      this.currencies.set(Array.isArray(reply.FromCurrency) ? reply.FromCurrency : []);
+      // An entry that is no record could be neither shown nor sent.
+      const offeredList: unknown[] = Array.isArray(reply.FromCurrency) ? reply.FromCurrency : [];
+      this.currencies.set(offeredList.filter((entry) => isRecord<ExchangeCurrency>(entry)));
       offered = reply;
     });
     return offered;
