@@ -1,12 +1,14 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
+import { screenProps } from '../navigation/nav-params';
 import { jsonHeaders, CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LoginPage } from '../../pages/auth/login/login.page';
 import { DashboardPage } from '../../pages/home/dashboard/dashboard.page';
+import { MoneyTransferPage } from '../../pages/money/money-transfer/money-transfer.page';
 import { openAuthScreen } from '../../testing/auth-screens';
 import { settle } from '../../testing/fake-overlays';
-import { setUpScreenBed, storeSession } from '../../testing/home-screens';
+import { ScreenBed, setUpScreenBed, storeSession } from '../../testing/home-screens';
 import { provideServiceTesting } from '../../testing/provide-service-testing';
 import { TEST_SETTINGS } from '../../testing/test-settings';
 
@@ -152,6 +154,108 @@ describe('arbitrary replies', () => {
           fixture.detectChanges();
           expect(bed.loadings.open).toEqual([]);
           fixture.destroy();
+        }),
+        RUNS,
+      );
+    },
+  );
+});
+
+describe('arbitrary replies to a money screen', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  const API = TEST_SETTINGS.apiBaseUrl;
+  const signedIn = { UserName: 'alice', Token: 't', UserWallets: [{ Id: 16, Balance: 1 }] };
+  const goodList = JSON.stringify({
+    IsSuccess: true,
+    FromCurrency: [{ Id: 16, Code: 'KOVA', Rate: 1 }],
+    ExchangeFee: 0.25,
+    PerTransactionLimit: 100,
+  });
+
+  const currency = fc.record(
+    { Id: anyJson, Code: anyJson, Rate: anyJson, PerExchangeLimit: anyJson },
+    { requiredKeys: [] },
+  );
+  /** Any answer, or a successful list whose members are anything. */
+  const listAnswer: fc.Arbitrary<Answer> = fc.oneof(
+    answer,
+    fc
+      .record(
+        {
+          IsSuccess: fc.constant(true),
+          FromCurrency: fc.oneof(anyJson, fc.array(fc.oneof(currency, anyJson), { maxLength: 4 })),
+          ExchangeFee: anyJson,
+          PerTransactionLimit: anyJson,
+        },
+        { requiredKeys: ['IsSuccess'] },
+      )
+      .map((body) => ({ status: 200, body: JSON.stringify(body) })),
+  );
+
+  /** Opens the transfer with a handed-over code and answers its currency list. */
+  async function openTransfer(list: Answer) {
+    TestBed.resetTestingModule();
+    const bed = setUpScreenBed({ stack: ['DashboardPage', 'MoneyTransferPage'] });
+    await storeSession(bed, signedIn);
+    const fixture = TestBed.createComponent(MoneyTransferPage);
+    Object.assign(fixture.componentInstance, screenProps({ QrCodeText: 'QM1:PAY:carol' }));
+    fixture.detectChanges();
+    await settle();
+    respond(bed.http, API + 'getpaymentscreenonload/alice', list);
+    await settle();
+    fixture.detectChanges();
+    return { bed, page: fixture.componentInstance };
+  }
+
+  async function storedProfile(bed: ScreenBed): Promise<unknown> {
+    return JSON.parse((await bed.store.get<string>('setting:kova_auth_user')) ?? 'null');
+  }
+
+  it(
+    'leave the transfer standing with its indicator closed after any currency list',
+    { timeout: PROPERTY_TIMEOUT },
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(listAnswer, async (list) => {
+          const { bed } = await openTransfer(list);
+          // A list that was taken sends the handed-over code on; answer it too.
+          bed.http
+            .match(API + 'scanqrcode')
+            .forEach((request) => request.flush(JSON.stringify({ IsSuccess: false })));
+          await settle();
+          expect(bed.loadings.open).toEqual([]);
+          expect(await storedProfile(bed)).toEqual(signedIn);
+        }),
+        RUNS,
+      );
+    },
+  );
+
+  it(
+    'keep a stored profile through any scan and transfer reply',
+    { timeout: PROPERTY_TIMEOUT },
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(answer, answer, async (scan, transfer) => {
+          const { bed, page } = await openTransfer({ status: 200, body: goodList });
+          respond(bed.http, API + 'scanqrcode', scan);
+          await settle();
+          page.onToUserNameInput('carol');
+          page.flow.amount.set('5');
+          bed.nav.answerModal({ IsSuccess: true });
+          const pressing = page.onTransfer();
+          await settle();
+          respond(bed.http, API + 'moneyexchange', transfer);
+          await pressing;
+          await settle();
+          bed.alerts.last?.buttons.find((button) => button.role === 'cancel')?.handler?.();
+          await settle();
+          expect(bed.loadings.open).toEqual([]);
+          const stored = await storedProfile(bed);
+          expect(typeof stored === 'object' && stored !== null && !Array.isArray(stored)).toBe(
+            true,
+          );
         }),
         RUNS,
       );

@@ -9,7 +9,7 @@ import { IonLabel } from '@ionic-parts/directives/ion-label';
 import { IonSelectOption } from '@ionic-parts/directives/ion-select-option';
 import { IonSelect } from '@ionic-parts/directives/select';
 import { TranslatePipe } from '@ngx-translate/core';
-import { safePictureUrl } from '../../../app/formatting/picture-address';
+import { safePictureUrl } from '../../../app/safe-picture-url';
 import { provideTranslations } from '../../../app/translations';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic-parts/directives/ion-button';
 import { IonContent } from '@ionic-parts/directives/ion-content';
 import { IonHeader } from '@ionic-parts/directives/ion-header';
 import { TranslatePipe } from '@ngx-translate/core';
-import { safePictureUrl } from '../../../app/formatting/picture-address';
+import { safePictureUrl } from '../../../app/safe-picture-url';
 import { provideTranslations } from '../../../app/translations';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';

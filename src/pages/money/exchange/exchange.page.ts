@@ -23,7 +23,7 @@ import { addIcons } from 'ionicons';
 import { swapVertical } from 'ionicons/icons';
 import { defer } from 'rxjs';
 import { AmountPipe } from '../../../app/formatting/amount';
-import { safePictureUrl } from '../../../app/formatting/picture-address';
+import { safePictureUrl } from '../../../app/safe-picture-url';
 import { provideTranslations } from '../../../app/translations';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { QrCodeEmailComponent } from '../../../components/qr-email/qr-code-email.component';

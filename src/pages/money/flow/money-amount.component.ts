@@ -17,4 +17,18 @@ import { MoneyFlow } from './money-flow';
 })
 export class MoneyAmountComponent {
   readonly flow = input.required<MoneyFlow>();
+
+  /**
+   * A refused amount is put back in the field itself: when the refusal follows the typed key
+   * before the view is checked again, the bound value has not changed and would not be written.
+   */
+  onKeyUp(field: HTMLIonInputElement): void {
+    const flow = this.flow();
+    flow.onAmountKeyUp();
+    const amount = flow.amount();
+    const shown = amount === null || amount === undefined ? '' : String(amount);
+    if (String(field.value ?? '') !== shown) {
+      field.value = shown;
+    }
+  }
 }

@@ -154,6 +154,11 @@ describe('MoneyFlow currency list', () => {
     expect(text('[data-line="amount"]')).toBe('AMOUNT_WILL_DEDUCT:');
   });
 
+  it('offers only the entries that are currency records', async () => {
+    await listed({ IsSuccess: true, FromCurrency: [null, KOVA, 'USD', [USD], USD] });
+    expect(flow.currencies()).toEqual([KOVA, USD]);
+  });
+
   it('shows the refusal and keeps the start values', async () => {
     await listed({ IsSuccess: false, Message: 'No currencies today' });
     expect(alertTexts(bed)).toEqual([['Error!', 'No currencies today']]);
@@ -271,11 +276,33 @@ describe('MoneyFlow limit rule', () => {
     expect(text('[data-line="amount"]')).toContain('10.025000');
   });
 
+  it('puts a refused amount back in the field when the key follows the typing at once', async () => {
+    await listed();
+    await type('40');
+    const field = element('ion-input') as HTMLIonInputElement;
+    // The user's typing changes the field itself, then reports it.
+    field.value = '400';
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '400' }, bubbles: true }));
+    field.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+    await render();
+    expect(field.value).toBe('40');
+    expect(flow.amount()).toBe('40');
+  });
+
   it('ignores key-ups while no currency is listed', async () => {
     await listed({ IsSuccess: false, Message: 'No' });
     await type('300');
     expect(flow.amount()).toBe('300');
     expect(alertTexts(bed)).toEqual([['Error!', 'No']]);
+  });
+
+  it("runs a screen's own key-up rule in place of the limit rule", async () => {
+    const ownRule = vi.fn();
+    await listed(undefined, { keyUp: ownRule });
+    await type('5000000');
+    expect(ownRule).toHaveBeenCalledTimes(1);
+    expect(flow.amount()).toBe('5000000');
+    expect(bed.alerts.created).toEqual([]);
   });
 
   it('runs no rule on key-ups for a screen without a source currency', async () => {
@@ -448,13 +475,16 @@ describe('MoneyFlow standard result', () => {
     },
   );
 
-  it('keeps the stored profile and sign-in when a success carries none', async () => {
-    await confirmAndReply({ IsSuccess: true, Message: 'Done' });
-    expect(JSON.parse((await bed.store.get<string>('setting:kova_auth_user')) ?? '')).toEqual(
-      alice(),
-    );
-    expect(alertTexts(bed)).toEqual([['Success', 'Done']]);
-  });
+  it.each([[undefined], [null], [[after]], ['alice']])(
+    'keeps the stored profile and sign-in when a success carries %j for one',
+    async (profile) => {
+      await confirmAndReply({ IsSuccess: true, Message: 'Done', UserProfile: profile });
+      expect(JSON.parse((await bed.store.get<string>('setting:kova_auth_user')) ?? '')).toEqual(
+        alice(),
+      );
+      expect(alertTexts(bed)).toEqual([['Success', 'Done']]);
+    },
+  );
 
   it('shows a refusal and leaves the form filled', async () => {
     await confirmAndReply({ IsSuccess: false, Message: 'Not enough KOVA' });

@@ -62,9 +62,12 @@ const START_FEE_PERCENT = 0.25;
  *       tabAfterSuccess: 0,
  *     });
  *
- * On first load it calls `loadCurrencies()`; its template places `<money-amount [flow]="flow">`;
- * its button calls `flow.submit(otherFieldsFilled, () => this.flow.finish(operation))`. A press,
- * a scan and their requests run one at a time through the screen's `exclusive`.
+ * On first load it calls `loadCurrencies()` (resolved with the reply once the list arrived, for
+ * its preselection); its template places `<money-amount [flow]="flow">`; its button calls
+ * `flow.submit(otherFieldsFilled, () => this.flow.finish(operation))`, or its own sending where
+ * the result is its own. It sends `flow.amountValue()`, a number. A code picture calls
+ * `flow.scanUserCode((code) => ...)` and takes the reply field it needs. A press, a scan and their
+ * requests run one at a time through the screen's `exclusive`.
  */
 export class MoneyFlow {
   /** The signed-in user, read on first load; its name and token go into every request. */
@@ -123,7 +126,9 @@ export class MoneyFlow {
         this.exchangeFee.set(fee);
       }
       this.perTransactionLimit.set(finiteOrZero(reply.PerTransactionLimit));
-      this.currencies.set(Array.isArray(reply.FromCurrency) ? reply.FromCurrency : []);
+      // An entry that is no record could be neither shown nor sent.
+      const offeredList: unknown[] = Array.isArray(reply.FromCurrency) ? reply.FromCurrency : [];
+      this.currencies.set(offeredList.filter((entry) => isRecord<ExchangeCurrency>(entry)));
       offered = reply;
     });
     return offered;
@@ -178,14 +183,21 @@ export class MoneyFlow {
       if (!this.checksPass(otherFieldsFilled)) {
         return;
       }
-      if (!(await confirmWithSecurityCode(this.host.navCtrl))) {
-        if (this.config.codeFailure === 'alert') {
-          this.host.presentAlert('Error!', 'Pin verification failed.');
-        }
-        return;
+      if (await this.confirmSecurityCode()) {
+        await send();
       }
-      await send();
     });
+  }
+
+  /** The security-code dialog; an unconfirmed code shows "Pin verification failed." or nothing. */
+  async confirmSecurityCode(): Promise<boolean> {
+    if (await confirmWithSecurityCode(this.host.navCtrl)) {
+      return true;
+    }
+    if (this.config.codeFailure === 'alert') {
+      this.host.presentAlert('Error!', 'Pin verification failed.');
+    }
+    return false;
   }
 
   /**
@@ -277,7 +289,7 @@ export class MoneyFlow {
   private async showSuccess(reply: UserProfileReply): Promise<void> {
     const profile = reply.UserProfile;
     // A reply without a profile keeps the stored one, and with it the sign-in.
-    if (profile && typeof profile === 'object') {
+    if (isRecord<UserProfileViewModel>(profile)) {
       this.userViewModel.set(profile);
       this.host.authService.setUserData(profile);
       await this.host.authService.repickDefaultWallet(profile.UserWallets).catch(() => undefined);
@@ -293,6 +305,11 @@ export class MoneyFlow {
     });
     await alert.present();
   }
+}
+
+/** A JSON object, not a list: the shape of a record from the server. */
+export function isRecord<T extends object>(value: unknown): value is T {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isEmpty(value: AmountValue): boolean {

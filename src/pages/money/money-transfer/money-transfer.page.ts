@@ -1,12 +1,189 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PENDING_SCREEN_IMPORTS, PendingScreen } from '../../core/pending-screen';
+import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonInput } from '@ionic-parts/directives/input';
+import { IonButton } from '@ionic-parts/directives/ion-button';
+import { IonContent } from '@ionic-parts/directives/ion-content';
+import { IonHeader } from '@ionic-parts/directives/ion-header';
+import { IonItem } from '@ionic-parts/directives/ion-item';
+import { IonLabel } from '@ionic-parts/directives/ion-label';
+import { IonSelectOption } from '@ionic-parts/directives/ion-select-option';
+import { IonSelect } from '@ionic-parts/directives/select';
+import { TranslatePipe } from '@ngx-translate/core';
+import { safePictureUrl } from '../../../app/safe-picture-url';
+import { provideTranslations } from '../../../app/translations';
+import { HeaderComponent } from '../../../components/header/header.component';
+import {
+  ExchangeCurrency,
+  MoneyTransferViewModel,
+  UserProfileViewModel,
+} from '../../../models/view-models';
+import { ScannedTextResponse } from '../../../providers/data-service/data-service';
+import { CommonPage } from '../../core/common/common.page';
+import { TitleLineComponent } from '../../../components/title-line/title-line.component';
+import { MoneyAmountComponent } from '../flow/money-amount.component';
+import { MoneyFlow, isRecord } from '../flow/money-flow';
 
+/** How the recipient is chosen; the panels are numbered, whatever the enumeration's names say. */
+export const TRANSFER_MODES = [
+  { mode: 1, text: 'To User QR' },
+  { mode: 2, text: 'To User Barcode' },
+  { mode: 3, text: 'To User Name' },
+] as const;
+
+/** What the sender pays: the amount at the currency's rate, fee added. */
+export function transferCost(amount: number, rate: unknown, feePercent: number): number {
+  const exchanged = amount * Number(rate);
+  return exchanged + (feePercent / 100) * exchanged;
+}
+
+/**
+ * Sends an amount of one of the user's currencies to another user, chosen by a scanned payment
+ * code (QR or barcode) or by user name. Opened with `QrCodeText`, it resolves that code itself.
+ */
 @Component({
   selector: 'page-money-transfer',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: PENDING_SCREEN_IMPORTS,
-  templateUrl: '../../core/pending-screen.html',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonButton,
+    HeaderComponent,
+    TitleLineComponent,
+    MoneyAmountComponent,
+    TranslatePipe,
+  ],
+  providers: [provideTranslations()],
+  templateUrl: './money-transfer.page.html',
+  styleUrl: './money-transfer.page.scss',
 })
-export class MoneyTransferPage extends PendingScreen {
-  readonly title = 'Money Transfer';
+export class MoneyTransferPage extends CommonPage implements OnInit {
+  readonly modes = TRANSFER_MODES;
+  readonly transferMode = signal<number>(1);
+  readonly fromCoinIndex = signal(0);
+  /** The one recipient that all three panels edit. */
+  readonly toUserName = signal('');
+  /** The recipient as the server described the scanned code. */
+  readonly toUserViewModel = signal(new UserProfileViewModel());
+  /** A scanned payment code handed over on opening. */
+  qrCodeText?: string;
+
+  readonly flow: MoneyFlow = new MoneyFlow(this, {
+    currencies: (user) => this.dataService.getMoneyTransferCurrencies(user),
+    sourceCurrency: () => this.sourceCurrency(),
+    amountLine: (amount, fee) => transferCost(amount, this.sourceCurrency()?.Rate, fee),
+    checks: ['form', 'amount', 'limit'],
+    codeFailure: 'alert',
+    tabAfterSuccess: 0,
+  });
+
+  /** The code panel of modes 1 and 2 with the recipient's picture of that kind; none in mode 3. */
+  readonly codePanel = computed(() => {
+    const recipient = this.toUserViewModel();
+    switch (this.transferMode()) {
+      case 1:
+        return { label: 'USER_QR', picture: safePictureUrl(recipient.QRCode) };
+      case 2:
+        return { label: 'USER_BARCODE', picture: safePictureUrl(recipient.BarCode) };
+      default:
+        return undefined;
+    }
+  });
+
+  ngOnInit(): void {
+    const handedOver = this.navParams.get('QrCodeText');
+    if (typeof handedOver === 'string' && handedOver !== '') {
+      this.qrCodeText = handedOver;
+    }
+    void this.loadTransferCurrencies();
+  }
+
+  ionViewWillEnter(): void {
+    void this.applyStoredLanguage();
+  }
+
+  /** The currencies, then, once they have arrived, the handed-over code's owner. */
+  async loadTransferCurrencies(): Promise<void> {
+    const offered = await this.flow.loadCurrencies();
+    this.transferMode.set(1);
+    if (offered && this.qrCodeText) {
+      await this.loadUserFromCode(this.qrCodeText);
+    }
+  }
+
+  onChangeMode(mode: unknown): void {
+    const chosen = TRANSFER_MODES.find((option) => option.mode === Number(mode));
+    if (chosen) {
+      this.transferMode.set(chosen.mode);
+    }
+  }
+
+  /** Another currency starts the amount again from 0. */
+  onChangeFromCoin(index: unknown): void {
+    const chosen = Number(index);
+    if (!Number.isInteger(chosen) || !this.flow.currencies()[chosen]) {
+      return;
+    }
+    this.fromCoinIndex.set(chosen);
+    this.flow.amount.set(0);
+    this.flow.recalculate();
+  }
+
+  /**
+   * A typed name is the recipient as typed. A scanned recipient whose name is edited away is
+   * forgotten, so no panel shows one person's code while the money would go to another.
+   */
+  onToUserNameInput(name: unknown): void {
+    const typed = typeof name === 'string' ? name : '';
+    this.toUserName.set(typed);
+    if (this.toUserViewModel().UserName !== typed) {
+      this.toUserViewModel.set(new UserProfileViewModel());
+    }
+  }
+
+  scanUserCode(): Promise<void> {
+    return this.flow.scanUserCode((code) => this.takeRecipient(code));
+  }
+
+  loadUserFromCode(scannedText: string): Promise<void> {
+    return this.flow.loadUserFromCode(scannedText, (code) => this.takeRecipient(code));
+  }
+
+  clearToUser(): void {
+    this.toUserName.set('');
+    this.toUserViewModel.set(new UserProfileViewModel());
+  }
+
+  onTransfer(): Promise<void> {
+    return this.flow.submit(this.toUserName() !== '', () => this.postTransfer());
+  }
+
+  postTransfer(): Promise<void> {
+    const transfer = new MoneyTransferViewModel();
+    transfer.TransferMode = this.transferMode();
+    transfer.FromCoinIndex = this.fromCoinIndex();
+    transfer.ToUserName = this.toUserName();
+    transfer.FromCoin = this.sourceCurrency()?.Id;
+    transfer.Amount = this.flow.amountValue();
+    transfer.ExchangedAmount = this.flow.exchangedAmount();
+    return this.flow.finish(this.dataService.transfer(transfer, this.flow.userViewModel()));
+  }
+
+  private sourceCurrency(): ExchangeCurrency | undefined {
+    return this.flow.currencies()[this.fromCoinIndex()];
+  }
+
+  private takeRecipient(code: ScannedTextResponse): void {
+    const profile = code.UserProfileInCode;
+    const recipient = isRecord<UserProfileViewModel>(profile)
+      ? profile
+      : new UserProfileViewModel();
+    this.toUserViewModel.set(recipient);
+    this.toUserName.set(typeof recipient.UserName === 'string' ? recipient.UserName : '');
+  }
 }

@@ -1,0 +1,149 @@
+import { APIRequestContext, Browser, Locator, Page, expect, test } from '@playwright/test';
+import { clearLoggedRequests, confirmAlert, loggedRequests, openMeTab } from './support/me';
+import { scanAsAlice } from './support/scan';
+import { USERS, resetServer, signIn, watchConsole } from './support/wallet';
+
+// alice holds 1,234.567891 KOVA and carol 820.25; a transfer costs the amount plus 0.25 %.
+const ALICE_AFTER_10_KOVA = '1,224.542891 KOVA';
+const CAROL_AFTER_10_KOVA = '830.250000 KOVA';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+/** From the dashboard's MONEY TRANSFER tile to the transfer screen with its currencies. */
+async function openTransfer(page: Page): Promise<Locator> {
+  await page.locator('page-dashboard [data-tile="MONEY_TRANSFER"]').click();
+  const screen = page.locator('page-money-transfer');
+  await expect(screen.locator('[data-field="currency"]')).toContainText('USD');
+  return screen;
+}
+
+/** Picks an option of one of the screen's choices from its pop-over list. */
+async function choose(page: Page, screen: Locator, field: string, option: string): Promise<void> {
+  await screen.locator(`[data-field="${field}"]`).click();
+  const list = page.locator('ion-popover');
+  await list.getByRole('radio', { name: option }).click();
+  await expect(list).toHaveCount(0);
+  await expect(screen.locator(`[data-field="${field}"]`)).toContainText(option);
+}
+
+async function typeAmount(screen: Locator, amount: string): Promise<void> {
+  await screen.locator('ion-input[name="amount"] input').pressSequentially(amount);
+}
+
+async function enterSecurityCode(page: Page): Promise<void> {
+  const dialog = page.locator('page-pincode-verify');
+  await dialog.locator('input[name="securityCode"]').fill(USERS.alice.securityCode);
+  await dialog.getByRole('button', { name: 'SUBMIT' }).click();
+}
+
+/** The transfer's Success, then its OK back to the Home tab. */
+async function finishOnDashboard(page: Page): Promise<void> {
+  const success = page.locator('ion-alert').filter({ hasText: 'Success' });
+  await expect(success).toContainText('carol');
+  await success.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('page-dashboard [data-amount]')).toHaveText(ALICE_AFTER_10_KOVA);
+}
+
+/** Signs carol in on a browser of her own and reads her wallet overview's amount. */
+async function expectCarolHas(browser: Browser, baseURL: string | undefined, amount: string) {
+  const context = await browser.newContext({ baseURL });
+  try {
+    const page = await context.newPage();
+    await signIn(page, USERS.passcode);
+    const wallet = await openMeTab(page);
+    await expect(wallet.locator('[data-default-wallet]')).toHaveText(amount);
+  } finally {
+    await context.close();
+  }
+}
+
+async function transfersSent(request: APIRequestContext): Promise<unknown[]> {
+  return (await loggedRequests(request))
+    .filter((logged) => logged.path === '/api/moneyexchange')
+    .map((logged) => logged.body);
+}
+
+test('alice sends 10 KOVA to carol by typed name', async ({ page, browser, baseURL, request }) => {
+  const seen = watchConsole(page);
+  await signIn(page, USERS.alice);
+  const screen = await openTransfer(page);
+  await choose(page, screen, 'mode', 'To User Name');
+  await screen.locator('ion-input[name="toUserName"] input').fill('carol');
+  await choose(page, screen, 'currency', 'KOVA');
+  await typeAmount(screen, '10');
+  await expect(screen.locator('[data-line="amount"]')).toContainText('10.025000');
+
+  await clearLoggedRequests(request);
+  await screen.locator('[data-action="pay"]').click();
+  await enterSecurityCode(page);
+  await finishOnDashboard(page);
+  expect(await transfersSent(request)).toEqual([
+    { FromUserName: 'alice', ToUserName: 'carol', CoinType: 16, Amount: 10 },
+  ]);
+  expect(seen.errors).toEqual([]);
+
+  await expectCarolHas(browser, baseURL, CAROL_AFTER_10_KOVA);
+});
+
+test("alice pays carol's scanned payment code", async ({ browser, baseURL }) => {
+  await scanAsAlice('QM1:PAY:carol', baseURL, async (page) => {
+    const screen = page.locator('page-money-transfer');
+    // The handed-over code's owner, resolved without a tap.
+    await expect(screen.locator('[data-recipient]')).toHaveText('carol');
+    await expect(screen.locator('[data-recipient-code]')).toBeVisible();
+    await choose(page, screen, 'currency', 'KOVA');
+    await typeAmount(screen, '10');
+    await screen.locator('[data-action="pay"]').click();
+    await enterSecurityCode(page);
+    await finishOnDashboard(page);
+  });
+  await expectCarolHas(browser, baseURL, CAROL_AFTER_10_KOVA);
+});
+
+test("refuses a USD amount above USD's own limit on the key and sends nothing", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, USERS.alice);
+  const screen = await openTransfer(page);
+  await choose(page, screen, 'mode', 'To User Name');
+  await screen.locator('ion-input[name="toUserName"] input').fill('carol');
+  await clearLoggedRequests(request);
+  // USD allows 2,000 an operation, less than the 5,000 of every other coin.
+  await typeAmount(screen, '2001');
+  await confirmAlert(page, 'Per Transaction limit exceeded!');
+  await expect(screen.locator('ion-input[name="amount"] input')).toHaveValue('200');
+  await expect(screen.locator('[data-line="amount"]')).toContainText('200.500000');
+  expect(await transfersSent(request)).toEqual([]);
+});
+
+test('a cancelled security code sends nothing', async ({ page, request }) => {
+  await signIn(page, USERS.alice);
+  const screen = await openTransfer(page);
+  await choose(page, screen, 'mode', 'To User Name');
+  await screen.locator('ion-input[name="toUserName"] input').fill('carol');
+  await typeAmount(screen, '5');
+  await clearLoggedRequests(request);
+  await screen.locator('[data-action="pay"]').click();
+  await page.locator('page-pincode-verify').getByRole('button', { name: 'CANCEL' }).click();
+  await confirmAlert(page, 'Pin verification failed.');
+  await expect(screen.locator('ion-input[name="amount"] input')).toHaveValue('5');
+  expect(await transfersSent(request)).toEqual([]);
+});
+
+test('a double tap on PAYMENT sends one transfer', async ({ page, request }) => {
+  await signIn(page, USERS.alice);
+  const screen = await openTransfer(page);
+  await choose(page, screen, 'mode', 'To User Name');
+  await screen.locator('ion-input[name="toUserName"] input').fill('carol');
+  await choose(page, screen, 'currency', 'KOVA');
+  await typeAmount(screen, '10');
+  await clearLoggedRequests(request);
+  await screen.locator('[data-action="pay"]').dblclick();
+  await expect(page.locator('page-pincode-verify')).toHaveCount(1);
+  await enterSecurityCode(page);
+  await finishOnDashboard(page);
+  expect(await transfersSent(request)).toHaveLength(1);
+});
