@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } from '@angular/core';
 import { IonIcon } from '@ionic-parts/directives/icon';
 import { IonButton } from '@ionic-parts/directives/ion-button';
 import { IonButtons } from '@ionic-parts/directives/ion-buttons';
@@ -16,12 +16,14 @@ addIcons({ arrowBack });
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, TranslatePipe],
   // The whole line is the back control; the arrow is its visible, focusable part.
-  template: `<ion-toolbar class="title-line" (click)="back.emit()">
-    <ion-buttons slot="start">
-      <ion-button data-action="back" [attr.aria-label]="'BACK' | translate">
-        <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
-      </ion-button>
-    </ion-buttons>
+  template: `<ion-toolbar class="title-line" [class.inert]="!arrow()" (click)="onTap()">
+    @if (arrow()) {
+      <ion-buttons slot="start">
+        <ion-button data-action="back" [attr.aria-label]="'BACK' | translate">
+          <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+        </ion-button>
+      </ion-buttons>
+    }
     <ion-title>{{ titleKey() | translate }}</ion-title>
   </ion-toolbar>`,
   styles: `
@@ -31,6 +33,9 @@ addIcons({ arrowBack });
       --min-height: 44px;
       cursor: pointer;
     }
+    .title-line.inert {
+      cursor: default;
+    }
     ion-title {
       font-size: 17px;
     }
@@ -38,5 +43,13 @@ addIcons({ arrowBack });
 })
 export class TitleLineComponent {
   readonly titleKey = input.required<string>();
+  /** Without the arrow the line is a plain title: a tap on it does nothing. */
+  readonly arrow = input(true, { transform: booleanAttribute });
   readonly back = output<void>();
+
+  onTap(): void {
+    if (this.arrow()) {
+      this.back.emit();
+    }
+  }
 }
