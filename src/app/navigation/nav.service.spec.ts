@@ -5,7 +5,7 @@ import { AppNavigation } from './app-navigation';
 import { NavService } from './nav.service';
 
 @Component({ selector: 'test-screen', template: '' })
-class FreshListScreen {}
+class FreshListPage {}
 
 /** A stack of names that the service drives as it would drive `ion-nav`. */
 class FakeIonNav {
@@ -58,9 +58,9 @@ describe('NavService.replaceTop', () => {
     'pushes first, then takes $count of $stack off beneath',
     async ({ stack, count, removed, left }) => {
       const nav = new FakeIonNav(stack);
-      await serviceOver(nav).replaceTop(count, FreshListScreen);
+      await serviceOver(nav).replaceTop(count, FreshListPage);
       expect(nav.calls).toEqual(['push', removed]);
-      expect(nav.stack).toEqual([...left, FreshListScreen]);
+      expect(nav.stack).toEqual([...left, FreshListPage]);
     },
   );
 
@@ -70,15 +70,15 @@ describe('NavService.replaceTop', () => {
     let release!: () => void;
     nav.holdPushes = new Promise((resolve) => (release = resolve));
 
-    const replacing = service.replaceTop(2, FreshListScreen);
-    await service.push(FreshListScreen);
-    await service.replaceTop(2, FreshListScreen);
+    const replacing = service.replaceTop(2, FreshListPage);
+    await service.push(FreshListPage);
+    await service.replaceTop(2, FreshListPage);
     release();
     await replacing;
     expect(nav.calls).toEqual(['push', 'removeIndex 1 2']);
 
-    const pushing = service.push(FreshListScreen);
-    await service.replaceTop(1, FreshListScreen);
+    const pushing = service.push(FreshListPage);
+    await service.replaceTop(1, FreshListPage);
     await pushing;
     expect(nav.calls).toEqual(['push', 'removeIndex 1 2', 'push']);
   });
