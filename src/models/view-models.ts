@@ -277,7 +277,7 @@ export class MoneyTransferViewModel {
 // ---------------------------------------------------------------- QR payments and gifting
 
 export class LuckyMoneyModel {
-  declare Id?: number;
+  declare Id?: NumberOrText;
   declare CurrencyId?: NumberOrText;
   declare Subject?: string;
   declare Amount?: NumberOrText;
@@ -285,7 +285,7 @@ export class LuckyMoneyModel {
   declare CurrencyName?: string;
   declare InsertDate?: string;
   declare QrCodeImageUrl?: string;
-  declare NoOfUse?: number;
+  declare NoOfUse?: NumberOrText;
 }
 
 export class RequestMoneyModel {

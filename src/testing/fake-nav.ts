@@ -4,8 +4,10 @@ import { NavService } from '../app/navigation/nav.service';
 import { NavParamsData, ScreenTarget } from '../app/navigation/screen-target';
 
 export interface NavStep {
-  action: 'push' | 'pop' | 'setRoot' | 'popToRoot' | 'openModal' | 'dismiss';
+  action: 'push' | 'replaceTop' | 'pop' | 'setRoot' | 'popToRoot' | 'openModal' | 'dismiss';
   target?: string;
+  /** How many screens a `replaceTop` replaced. */
+  count?: number;
   params?: NavParamsData;
   result?: unknown;
 }
@@ -41,6 +43,11 @@ export class FakeNavService {
   async push(target: ScreenTarget, params?: NavParamsData): Promise<void> {
     this.steps.push({ action: 'push', target: nameOf(target), params });
     this.stack.push(nameOf(target) ?? '?');
+  }
+
+  async replaceTop(count: number, target: ScreenTarget, params?: NavParamsData): Promise<void> {
+    this.steps.push({ action: 'replaceTop', count, target: nameOf(target), params });
+    this.stack.splice(Math.max(0, this.stack.length - count), count, nameOf(target) ?? '?');
   }
 
   async pop(): Promise<void> {

@@ -25,6 +25,22 @@ export class NavService {
     });
   }
 
+  /**
+   * Shows `target` in place of the top `count` screens: it is pushed, then the screens it
+   * replaces leave the stack beneath it, so back leads to where they were opened from.
+   * Refused, like a push, while this stack is still opening another screen.
+   */
+  async replaceTop(count: number, target: ScreenTarget, params?: NavParamsData): Promise<void> {
+    await this.whileOpening(async () => {
+      const below = await this.length();
+      await this.nav.push(await this.app.resolve(target), screenProps(params));
+      const replaced = Math.min(count, below);
+      if (replaced > 0) {
+        await this.nav.removeIndex(below - replaced, replaced);
+      }
+    });
+  }
+
   async pop(): Promise<void> {
     await this.nav.pop();
   }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } from '@angular/core';
 import { IonIcon } from '@ionic-parts/directives/icon';
 import { IonButton } from '@ionic-parts/directives/ion-button';
 import { IonButtons } from '@ionic-parts/directives/ion-buttons';
@@ -43,7 +43,7 @@ addIcons({ arrowBack });
 export class TitleLineComponent {
   readonly titleKey = input.required<string>();
   /** Off where nothing lies beneath the screen to go back to. */
-  readonly backArrow = input(true);
+  readonly backArrow = input(true, { transform: booleanAttribute });
   readonly back = output<void>();
 
   onTap(): void {

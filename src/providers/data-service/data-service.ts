@@ -10,6 +10,7 @@ import {
   ExchangeViewModel,
   LuckyMoneyModel,
   MoneyTransferViewModel,
+  NumberOrText,
   OrderModel,
   ProductModel,
   ProductTypeModel,
@@ -260,8 +261,9 @@ export class DataServiceProvider {
     return this.post(this.global.LUCKY_MONEY_LIST, userNameBody(user), user.Token);
   }
 
+  /** The id goes as the list gave it. */
   getLuckyMoneyDetail(
-    luckyMoneyId: number,
+    luckyMoneyId: NumberOrText | undefined,
     user: UserProfileViewModel,
   ): Observable<LuckyMoneyDetailResponse> {
     return this.post(
@@ -333,7 +335,7 @@ export class DataServiceProvider {
   }
 
   getProductDetail(
-    productId: number,
+    productId: NumberOrText | undefined,
     user: UserProfileViewModel,
   ): Observable<ProductDetailResponse> {
     return this.post(

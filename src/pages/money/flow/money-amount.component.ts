@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, input } from '@angular/core';
 import { IonInput } from '@ionic-parts/directives/input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AmountPipe } from '../../../app/formatting/amount';
@@ -6,7 +6,8 @@ import { MoneyFlow } from './money-flow';
 
 /**
  * The amount field of a money screen, its "Please enter amount" hint and, when the flow has
- * one, the fee and amount line. Every key released runs the flow's limit rule.
+ * one, the fee and amount line. Every key released runs the flow's limit rule. A screen whose
+ * field differs sets `placeholder`, `minimum` (null: none) or `hint="false"`.
  */
 @Component({
   selector: 'money-amount',
@@ -17,6 +18,9 @@ import { MoneyFlow } from './money-flow';
 })
 export class MoneyAmountComponent {
   readonly flow = input.required<MoneyFlow>();
+  readonly placeholder = input('0.000000');
+  readonly minimum = input<string | null>('0');
+  readonly hint = input(true, { transform: booleanAttribute });
 
   /**
    * A refused amount is put back in the field itself: when the refusal follows the typed key

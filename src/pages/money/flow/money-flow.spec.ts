@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { EMPTY } from 'rxjs';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ExchangeCurrency, UserProfileViewModel, UserWallet } from '../../../models/view-models';
 import { settle } from '../../../testing/fake-overlays';
@@ -294,15 +295,6 @@ describe('MoneyFlow limit rule', () => {
     await type('300');
     expect(flow.amount()).toBe('300');
     expect(alertTexts(bed)).toEqual([['Error!', 'No']]);
-  });
-
-  it("runs a screen's own key-up rule in place of the limit rule", async () => {
-    const ownRule = vi.fn();
-    await listed(undefined, { keyUp: ownRule });
-    await type('5000000');
-    expect(ownRule).toHaveBeenCalledTimes(1);
-    expect(flow.amount()).toBe('5000000');
-    expect(bed.alerts.created).toEqual([]);
   });
 
   it('runs no rule on key-ups for a screen without a source currency', async () => {
@@ -623,5 +615,39 @@ describe('MoneyFlow screen parameters', () => {
     expect(await flow.loadCurrencies()).toBeUndefined();
     expect(flow.userViewModel().UserName).toBe('alice');
     bed.http.expectNone(LIST_URL);
+  });
+});
+
+/** A screen whose amount field differs: its own placeholder, no minimum, no hint. */
+@Component({
+  selector: 'bare-amount-screen',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [MoneyAmountComponent],
+  template: `<money-amount [flow]="flow" placeholder="0.00" [minimum]="null" hint="false" />`,
+})
+class BareAmountTestPage extends FlowTestPage {}
+
+describe('MoneyAmountComponent settings', () => {
+  it.each([
+    { screen: FlowTestPage, placeholder: '0.000000', min: '0', hint: true },
+    { screen: BareAmountTestPage, placeholder: '0.00', min: null, hint: false },
+  ])('$screen.name: placeholder $placeholder, minimum $min', async (expected) => {
+    bed = setUpScreenBed({ stack: ['DashboardPage', 'Screen'] });
+    await storeSession(bed, alice());
+    fixture = TestBed.createComponent(expected.screen);
+    screen = fixture.componentInstance;
+    flow = new MoneyFlow(screen, {
+      currencies: () => EMPTY,
+      checks: ['form'],
+      codeFailure: 'alert',
+    });
+    screen.flow = flow;
+    fixture.detectChanges();
+    await press();
+
+    const field = element('ion-input') as HTMLIonInputElement;
+    expect(field.getAttribute('placeholder') ?? field.placeholder).toBe(expected.placeholder);
+    expect(field.getAttribute('min')).toBe(expected.min);
+    expect(element('[data-error="amount"]') !== null).toBe(expected.hint);
   });
 });

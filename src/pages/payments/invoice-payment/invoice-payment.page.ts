@@ -1,12 +1,60 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PENDING_SCREEN_IMPORTS, PendingScreen } from '../../core/pending-screen';
+import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
+import { IonButton } from '@ionic-parts/directives/ion-button';
+import { IonContent } from '@ionic-parts/directives/ion-content';
+import { IonHeader } from '@ionic-parts/directives/ion-header';
+import { TranslatePipe } from '@ngx-translate/core';
+import { provideTranslations } from '../../../app/translations';
+import { HeaderComponent } from '../../../components/header/header.component';
+import { TitleLineComponent } from '../../../components/title-line/title-line.component';
+import { ProductModel, UserProfileViewModel } from '../../../models/view-models';
+import { CommonPage, textOf } from '../../core/common/common.page';
 
+/**
+ * The products the server lists for the signed-in user, as a table; each opens its QR code.
+ * Which products, and whether any, is the server's decision.
+ */
 @Component({
   selector: 'page-invoice-payment',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: PENDING_SCREEN_IMPORTS,
-  templateUrl: '../../core/pending-screen.html',
+  imports: [IonHeader, IonContent, IonButton, HeaderComponent, TitleLineComponent, TranslatePipe],
+  providers: [provideTranslations()],
+  templateUrl: './invoice-payment.page.html',
+  styleUrl: './invoice-payment.page.scss',
 })
-export class InvoicePaymentPage extends PendingScreen {
-  readonly title = 'Invoice Payment';
+export class InvoicePaymentPage extends CommonPage implements OnInit {
+  readonly userViewModel = signal(new UserProfileViewModel());
+  readonly products = signal<ProductModel[]>([]);
+  /** The title's back arrow shows when a screen lies beneath this one. */
+  readonly canGoBack = signal(false);
+
+  async ngOnInit(): Promise<void> {
+    const user = await this.authService.getUserData();
+    if (user) {
+      this.userViewModel.set(user);
+      await this.loadProducts();
+    }
+  }
+
+  ionViewWillEnter(): void {
+    void this.applyStoredLanguage();
+  }
+
+  // Asked once the transition has ended: during a push the stack may not hold this screen yet.
+  ionViewDidEnter(): void {
+    void this.navCtrl.length().then((length) => this.canGoBack.set(length > 1));
+  }
+
+  loadProducts(): Promise<void> {
+    return this.send(this.dataService.getProductList(this.userViewModel()), (reply) => {
+      if (reply.IsSuccess !== true) {
+        this.presentAlert('Error!', textOf(reply.Message));
+      } else if (Array.isArray(reply.ProductList)) {
+        this.products.set(reply.ProductList);
+      }
+    });
+  }
+
+  OpenInvoicePaymentDetailPage(product: ProductModel): Promise<void> {
+    return this.navCtrl.push('InvoicePaymentDetailPage', { productId: product.ProductId });
+  }
 }

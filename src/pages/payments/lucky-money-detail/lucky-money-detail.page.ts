@@ -1,12 +1,85 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PENDING_SCREEN_IMPORTS, PendingScreen } from '../../core/pending-screen';
+import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
+import { IonInput } from '@ionic-parts/directives/input';
+import { IonContent } from '@ionic-parts/directives/ion-content';
+import { IonHeader } from '@ionic-parts/directives/ion-header';
+import { IonItem } from '@ionic-parts/directives/ion-item';
+import { IonLabel } from '@ionic-parts/directives/ion-label';
+import { IonList } from '@ionic-parts/directives/ion-list';
+import { TranslatePipe } from '@ngx-translate/core';
+import { SafePictureUrlPipe } from '../../../app/safe-picture-url';
+import { provideTranslations } from '../../../app/translations';
+import { HeaderComponent } from '../../../components/header/header.component';
+import { QrCodeEmailComponent } from '../../../components/qr-email/qr-code-email.component';
+import { TitleLineComponent } from '../../../components/title-line/title-line.component';
+import {
+  LuckyMoneyModel,
+  NumberOrText,
+  QrCodeType,
+  UserProfileViewModel,
+} from '../../../models/view-models';
+import { CommonPage, textOf } from '../../core/common/common.page';
 
+/** One lucky money, read-only, with the QR code the server made for it, which can be mailed. */
 @Component({
   selector: 'page-lucky-money-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: PENDING_SCREEN_IMPORTS,
-  templateUrl: '../../core/pending-screen.html',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    HeaderComponent,
+    TitleLineComponent,
+    QrCodeEmailComponent,
+    TranslatePipe,
+    SafePictureUrlPipe,
+  ],
+  providers: [provideTranslations()],
+  templateUrl: './lucky-money-detail.page.html',
+  styleUrl: './lucky-money-detail.page.scss',
 })
-export class LuckyMoneyDetailPage extends PendingScreen {
-  readonly title = 'Lucky Money Detail';
+export class LuckyMoneyDetailPage extends CommonPage implements OnInit {
+  readonly QrCodeType = QrCodeType;
+  /** The list row's `Id`, as the list received it. */
+  luckyMoneyId?: NumberOrText;
+  readonly userViewModel = signal(new UserProfileViewModel());
+  readonly luckyMoney = signal(new LuckyMoneyModel());
+
+  /** The lines, in order; DATE has no translation and reads as its key. */
+  readonly lines: readonly { labelKey: string; field: keyof LuckyMoneyModel }[] = [
+    { labelKey: 'SUBJECT', field: 'Subject' },
+    { labelKey: 'TYPE', field: 'CurrencyName' },
+    { labelKey: 'AMOUNT', field: 'Amount' },
+    { labelKey: 'LIMIT_USE', field: 'LimitUse' },
+    { labelKey: 'DATE', field: 'InsertDate' },
+  ];
+  readonly textOf = textOf;
+
+  async ngOnInit(): Promise<void> {
+    this.luckyMoneyId = this.navParams.get<NumberOrText>('luckyMoneyId');
+    const user = await this.authService.getUserData();
+    if (user) {
+      this.userViewModel.set(user);
+      await this.loadLuckyMoneyDetail();
+    }
+  }
+
+  ionViewWillEnter(): void {
+    void this.applyStoredLanguage();
+  }
+
+  loadLuckyMoneyDetail(): Promise<void> {
+    return this.send(
+      this.dataService.getLuckyMoneyDetail(this.luckyMoneyId, this.userViewModel()),
+      (reply) => {
+        if (reply.IsSuccess !== true) {
+          this.presentAlert('Error!', textOf(reply.Message));
+        } else if (reply.LuckyMoney && typeof reply.LuckyMoney === 'object') {
+          this.luckyMoney.set(reply.LuckyMoney);
+        }
+      },
+    );
+  }
 }

@@ -1,12 +1,132 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PENDING_SCREEN_IMPORTS, PendingScreen } from '../../core/pending-screen';
+import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
+import { IonInput } from '@ionic-parts/directives/input';
+import { IonButton } from '@ionic-parts/directives/ion-button';
+import { IonContent } from '@ionic-parts/directives/ion-content';
+import { IonHeader } from '@ionic-parts/directives/ion-header';
+import { IonItem } from '@ionic-parts/directives/ion-item';
+import { IonLabel } from '@ionic-parts/directives/ion-label';
+import { IonList } from '@ionic-parts/directives/ion-list';
+import { TranslatePipe } from '@ngx-translate/core';
+import { provideTranslations } from '../../../app/translations';
+import { HeaderComponent } from '../../../components/header/header.component';
+import { TitleLineComponent } from '../../../components/title-line/title-line.component';
+import { LuckyMoneyModel, NumberOrText, ResponseBase } from '../../../models/view-models';
+import { CommonPage, textOf } from '../../core/common/common.page';
+import { CurrencyChoiceComponent } from '../../money/flow/currency-choice.component';
+import { MoneyAmountComponent } from '../../money/flow/money-amount.component';
+import { AmountValue, MoneyFlow } from '../../money/flow/money-flow';
 
+/** The new list and the form with the list beneath it. */
+const LIST_AND_FORM = 2;
+
+/**
+ * A new lucky money: subject, currency, amount and use limit, confirmed by the security code.
+ * After the save a fresh list takes the place of this form and the list it was opened from,
+ * so no filled form is left to save the same gift twice.
+ */
 @Component({
   selector: 'page-lucky-money-new',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: PENDING_SCREEN_IMPORTS,
-  templateUrl: '../../core/pending-screen.html',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonButton,
+    HeaderComponent,
+    TitleLineComponent,
+    CurrencyChoiceComponent,
+    MoneyAmountComponent,
+    TranslatePipe,
+  ],
+  providers: [provideTranslations()],
+  templateUrl: './lucky-money-new.page.html',
+  styleUrl: './lucky-money-new.page.scss',
 })
-export class LuckyMoneyNewPage extends PendingScreen {
-  readonly title = 'Lucky Money New';
+export class LuckyMoneyNewPage extends CommonPage implements OnInit {
+  readonly flow: MoneyFlow = new MoneyFlow(this, {
+    currencies: (user) => this.dataService.getExchangeCurrencies(user),
+    checks: ['form', 'amount', () => this.limitChecked()],
+    codeFailure: 'alert',
+  });
+  readonly subject = signal<string | null | undefined>(undefined);
+  readonly currencyId = signal<NumberOrText | undefined>(undefined);
+  readonly limitUse = signal<AmountValue>(undefined);
+  /** What the last press copied from the form, and what the save sends. */
+  luckyMoney = new LuckyMoneyModel();
+
+  async ngOnInit(): Promise<void> {
+    await this.loadExchageCurrencies();
+  }
+
+  ionViewWillEnter(): void {
+    void this.applyStoredLanguage();
+  }
+
+  /** The currencies, the first one chosen. */
+  async loadExchageCurrencies(): Promise<void> {
+    if (await this.flow.loadCurrencies()) {
+      this.currencyId.set(this.flow.currencies()[0]?.Id);
+    }
+  }
+
+  onSubmit(): Promise<void> {
+    this.luckyMoney = {
+      Subject: this.subject() ?? undefined,
+      CurrencyId: this.currencyId(),
+      Amount: this.flow.amountValue(),
+      LimitUse: numberOf(this.limitUse()),
+    };
+    const filled =
+      isFilled(this.subject()) && isFilled(this.currencyId()) && isFilled(this.limitUse());
+    return this.flow.submit(filled, () => this.postNewLuckyMoney());
+  }
+
+  postNewLuckyMoney(): Promise<void> {
+    let saved: ResponseBase | undefined;
+    return this.send(
+      this.dataService.setLuckyMoney(this.luckyMoney, this.flow.userViewModel()),
+      (reply) => {
+        if (reply.IsSuccess === true) {
+          saved = reply;
+        } else {
+          this.presentAlert('Error!', textOf(reply.Message));
+        }
+      },
+    ).then(() => (saved ? this.showSaved(saved) : undefined));
+  }
+
+  /** A fresh list in place of this form and the list beneath it. */
+  OpenLuckyMoneyListPage(): Promise<void> {
+    return this.navCtrl.replaceTop(LIST_AND_FORM, 'LuckyMoneyListPage');
+  }
+
+  private limitChecked(): boolean {
+    if (numberOf(this.limitUse()) > 0) {
+      return true;
+    }
+    this.presentAlert('Error!', 'Please enter limit');
+    return false;
+  }
+
+  private async showSaved(reply: ResponseBase): Promise<void> {
+    const alert = this.alertServiceProvider.newAlert('Success', textOf(reply.Message));
+    alert.addButton({
+      text: 'OK',
+      role: 'cancel',
+      handler: () => void this.OpenLuckyMoneyListPage(),
+    });
+    await alert.present();
+  }
+}
+
+function isFilled(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** A typed number as a number; NaN when the field holds none. */
+function numberOf(value: AmountValue): number {
+  return isFilled(value) ? Number(value) : NaN;
 }

@@ -1,12 +1,100 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PENDING_SCREEN_IMPORTS, PendingScreen } from '../../core/pending-screen';
+import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
+import { IonButton } from '@ionic-parts/directives/ion-button';
+import { IonContent } from '@ionic-parts/directives/ion-content';
+import { IonHeader } from '@ionic-parts/directives/ion-header';
+import { IonItem } from '@ionic-parts/directives/ion-item';
+import { IonLabel } from '@ionic-parts/directives/ion-label';
+import { IonList } from '@ionic-parts/directives/ion-list';
+import { TranslatePipe } from '@ngx-translate/core';
+import { SafePictureUrlPipe } from '../../../app/safe-picture-url';
+import { provideTranslations } from '../../../app/translations';
+import { HeaderComponent } from '../../../components/header/header.component';
+import { QrCodeEmailComponent } from '../../../components/qr-email/qr-code-email.component';
+import { TitleLineComponent } from '../../../components/title-line/title-line.component';
+import { NumberOrText, QrCodeType, RequestMoneyModel } from '../../../models/view-models';
+import { CommonPage, textOf } from '../../core/common/common.page';
+import { CurrencyChoiceComponent } from '../../money/flow/currency-choice.component';
+import { MoneyAmountComponent } from '../../money/flow/money-amount.component';
+import { MoneyFlow } from '../../money/flow/money-flow';
 
+/**
+ * A request to be paid: a currency and an amount, confirmed by the security code. The server
+ * answers with a QR code, which then takes the form's place for good and can be mailed.
+ */
 @Component({
   selector: 'page-request-money',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: PENDING_SCREEN_IMPORTS,
-  templateUrl: '../../core/pending-screen.html',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    HeaderComponent,
+    TitleLineComponent,
+    CurrencyChoiceComponent,
+    MoneyAmountComponent,
+    QrCodeEmailComponent,
+    TranslatePipe,
+    SafePictureUrlPipe,
+  ],
+  providers: [provideTranslations()],
+  templateUrl: './request-money.page.html',
+  styleUrl: './request-money.page.scss',
 })
-export class RequestMoneyPage extends PendingScreen {
-  readonly title = 'Request Money';
+export class RequestMoneyPage extends CommonPage implements OnInit {
+  readonly QrCodeType = QrCodeType;
+  readonly flow: MoneyFlow = new MoneyFlow(this, {
+    currencies: (user) => this.dataService.getExchangeCurrencies(user),
+    checks: ['form', 'amount'],
+    codeFailure: 'alert',
+  });
+  readonly currencyId = signal<NumberOrText | undefined>(undefined);
+  /** The request as last sent, and the code once the server made it. */
+  readonly requestMoney = signal<RequestMoneyModel>({ QrCodeGenerated: false });
+
+  async ngOnInit(): Promise<void> {
+    await this.loadExchageCurrencies();
+  }
+
+  ionViewWillEnter(): void {
+    void this.applyStoredLanguage();
+  }
+
+  /** The currencies, the first one chosen. */
+  async loadExchageCurrencies(): Promise<void> {
+    if (await this.flow.loadCurrencies()) {
+      this.currencyId.set(this.flow.currencies()[0]?.Id);
+    }
+  }
+
+  onSubmit(): Promise<void> {
+    const currencyId = this.currencyId();
+    this.requestMoney.update((request) => ({
+      ...request,
+      CurrencyId: currencyId,
+      Amount: this.flow.amountValue(),
+    }));
+    const filled = currencyId !== undefined && currencyId !== null && currencyId !== '';
+    return this.flow.submit(filled, () => this.postNewRequestMoney());
+  }
+
+  /** On success the screen turns to the code, with no alert and no navigation. */
+  postNewRequestMoney(): Promise<void> {
+    return this.send(
+      this.dataService.setRequestMoney(this.requestMoney(), this.flow.userViewModel()),
+      (reply) => {
+        if (reply.IsSuccess === true) {
+          this.requestMoney.update((request) => ({
+            ...request,
+            QrCodeGenerated: true,
+            QrCodeUrl: reply.QRCodeImage,
+          }));
+        } else {
+          this.presentAlert('Error!', textOf(reply.Message));
+        }
+      },
+    );
+  }
 }
