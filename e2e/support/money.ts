@@ -19,6 +19,8 @@ export async function choose(
 export async function optionsOf(page: Page, screen: Locator, field: string): Promise<string[]> {
   await screen.locator(`[data-field="${field}"]`).click();
   const list = page.locator('ion-popover');
+  // The list fills in as the pop-over opens: read it once its chosen option shows.
+  await expect(list.getByRole('radio', { checked: true })).toBeVisible();
   const options = (await list.getByRole('radio').allTextContents()).map((text) => text.trim());
   await list.getByRole('radio', { checked: true }).click();
   await expect(list).toHaveCount(0);
