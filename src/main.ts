@@ -2,7 +2,12 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { MyApp } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { loadAppSettings } from './providers/global/app-settings';
+import { IndexedDbKeyValueStore } from './providers/store/indexed-db-store';
+
+// The device store opens while the settings are read: the first screen is chosen from it.
+const store = new IndexedDbKeyValueStore();
+void store.warmUp();
 
 loadAppSettings()
-  .then((settings) => bootstrapApplication(MyApp, appConfig(settings)))
+  .then((settings) => bootstrapApplication(MyApp, appConfig(settings, store)))
   .catch((error: unknown) => console.error('The app could not start:', error));
