@@ -78,6 +78,8 @@ export class TransactionHistoryPage extends CommonPage implements OnInit, AfterV
   private readonly rowsElement = viewChild.required<ElementRef<HTMLElement>>('rowList');
   private readonly lifetime = inject(DestroyRef);
   private destroyed = false;
+  /** The first entry's load starts with the screen, before its push has finished. */
+  private firstEntry = true;
 
   constructor() {
     super();
@@ -86,11 +88,15 @@ export class TransactionHistoryPage extends CommonPage implements OnInit, AfterV
 
   ngOnInit(): void {
     this.TransactionHash = this.navParams.get<string>('TransactionHash');
+    void this.loadLastWeek();
   }
 
   ionViewWillEnter(): void {
     void this.applyStoredLanguage();
-    void this.loadLastWeek();
+    if (!this.firstEntry) {
+      void this.loadLastWeek();
+    }
+    this.firstEntry = false;
   }
 
   async ngAfterViewInit(): Promise<void> {
