@@ -15,6 +15,7 @@ const APP_DIR = process.env.BENCH_APP_DIR ?? 'dist/quenmora-wallet/browser';
 const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const USER = { name: 'alice', password: 'Alice#2026' };
 const HEAP_CYCLES = { warm: 200, end: 1000 };
+const progress = (step) => process.stderr.write(`bench: ${step}\n`);
 
 /** When each app's first screen is usable: a labelled LOGIN, and the reference's tab bar. */
 const APP_READY = { selector: 'page-login ion-button.submit', text: 'LOGIN' };
@@ -86,27 +87,38 @@ async function measureSignIn(browser, server) {
   return ms;
 }
 
-/** One push in the Home tab (a feature tile opens its screen) and the back to the dashboard. */
-async function pushAndBack(page) {
-  const ms = await page.evaluate(
+/**
+ * One push in the Home tab (a feature tile opens its screen) and the back to the dashboard, all
+ * in the page so that a thousand of them take minutes; returns the push's time to its title.
+ */
+function pushAndBack(page) {
+  return page.evaluate(
     () =>
       new Promise((resolve, reject) => {
         const tab = document.querySelector('ion-tab[data-tab="home"]');
         const tile = tab.querySelector('page-dashboard [data-tile="MOBILE_CARD"]');
         const t0 = performance.now();
-        tile.click();
-        const check = () => {
-          const title = tab.querySelector('page-missing-function ion-toolbar');
-          if (title && title.getBoundingClientRect().height > 0) resolve(performance.now() - t0);
-          else if (performance.now() - t0 > 30_000) reject(new Error('The screen never showed'));
-          else requestAnimationFrame(check);
+        let pushMs;
+        const late = () => performance.now() - t0 > 30_000;
+        const waitForBack = () => {
+          if (!tab.querySelector('page-missing-function')) resolve(pushMs);
+          else if (late()) reject(new Error('The back never finished'));
+          else requestAnimationFrame(waitForBack);
         };
-        check();
+        const waitForTitle = () => {
+          const screen = tab.querySelector('page-missing-function');
+          const title = screen?.querySelector('ion-toolbar');
+          if (title && title.getBoundingClientRect().height > 0) {
+            pushMs = performance.now() - t0;
+            screen.querySelector('[data-action="back"]').click();
+            requestAnimationFrame(waitForBack);
+          } else if (late()) reject(new Error('The screen never showed'));
+          else requestAnimationFrame(waitForTitle);
+        };
+        tile.click();
+        waitForTitle();
       }),
   );
-  await page.locator('page-missing-function [data-action="back"]').click();
-  await page.locator('page-missing-function').waitFor({ state: 'detached' });
-  return ms;
 }
 
 async function measureNavigation(browser, server) {
@@ -117,6 +129,7 @@ async function measureNavigation(browser, server) {
   // The heap figure is about what stays behind, not speed: the cycles run at full CPU speed.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   for (let i = pushes.length; i < HEAP_CYCLES.warm; i++) await pushAndBack(page);
+  progress(`heap after ${HEAP_CYCLES.warm} cycles`);
   const heapWarm = await heapUsed(cdp);
   for (let i = HEAP_CYCLES.warm; i < HEAP_CYCLES.end; i++) await pushAndBack(page);
   const heapEnd = await heapUsed(cdp);
@@ -173,6 +186,7 @@ const history = { 100: [], 1000: [], 10000: [] };
 let navigation;
 try {
   for (let run = 0; run < RUNS; run++) {
+    progress(`run ${run + 1} of ${RUNS}`);
     // Side by side, each first in turn, so that a busy moment of the machine hits both.
     const order = run % 2 ? ['reference', 'app'] : ['app', 'reference'];
     for (const which of order) {
@@ -181,9 +195,11 @@ try {
     }
     runs.signIn.push(await measureSignIn(browser, server));
     for (const rows of Object.keys(history)) {
+      progress(`history of ${rows} rows`);
       history[rows].push(await measureHistory(browser, server, Number(rows)));
     }
   }
+  progress(`pushes and ${HEAP_CYCLES.end} push-and-back cycles`);
   navigation = await measureNavigation(browser, server);
 } finally {
   await browser.close();
@@ -192,7 +208,9 @@ try {
 }
 
 const of = (list, key) => list.map((item) => item[key]);
-const heapGrowth = ((navigation.heapEnd - navigation.heapWarm) / navigation.heapWarm) * 100;
+const growth = (kind) =>
+  ((navigation.heapEnd[kind] - navigation.heapWarm[kind]) / navigation.heapWarm[kind]) * 100;
+const heapGrowth = growth('withoutCode');
 const historyShown = (rows) => median(of(history[rows], 'shownMs'));
 const historyRatio = historyShown(10000) / historyShown(100);
 const comparison = referenceServer && {
@@ -216,11 +234,16 @@ const results = {
   comparison,
   signInMs: median(runs.signIn),
   pushMs: { median: median(navigation.pushes), p95: percentile(navigation.pushes, 95) },
-  heap: {
-    [`after${HEAP_CYCLES.warm}Kb`]: navigation.heapWarm / 1024,
-    [`after${HEAP_CYCLES.end}Kb`]: navigation.heapEnd / 1024,
-    growthPercent: heapGrowth,
-  },
+  heap: Object.fromEntries(
+    ['withoutCode', 'used'].map((kind) => [
+      kind,
+      {
+        [`after${HEAP_CYCLES.warm}Kb`]: navigation.heapWarm[kind] / 1024,
+        [`after${HEAP_CYCLES.end}Kb`]: navigation.heapEnd[kind] / 1024,
+        growthPercent: growth(kind),
+      },
+    ]),
+  ),
   historyMs: Object.fromEntries(Object.keys(history).map((rows) => [rows, historyShown(rows)])),
   historyRatio,
   historyOpen: {
@@ -247,6 +270,8 @@ writeFileSync(
 );
 
 const f = (n, d = 0) => n.toFixed(d);
+const heapLine = (kind) =>
+  `${f(navigation.heapWarm[kind] / 1024)} kB → ${f(navigation.heapEnd[kind] / 1024)} kB (${f(growth(kind), 1)} %)`;
 const skipped = 'no reference app';
 const rows = [
   [
@@ -279,10 +304,16 @@ const rows = [
     met.push,
   ],
   [
-    `heap ${HEAP_CYCLES.warm} → ${HEAP_CYCLES.end} cycles`,
-    `${f(navigation.heapWarm / 1024)} kB → ${f(navigation.heapEnd / 1024)} kB (${f(heapGrowth, 1)} %)`,
+    `heap ${HEAP_CYCLES.warm} → ${HEAP_CYCLES.end} cycles, no code`,
+    heapLine('withoutCode'),
     `< ${TARGETS.heapGrowthPercent} %`,
     met.heap,
+  ],
+  [
+    `heap ${HEAP_CYCLES.warm} → ${HEAP_CYCLES.end}, with compiled code`,
+    heapLine('used'),
+    '-',
+    true,
   ],
   [
     'history tap to request leaving',

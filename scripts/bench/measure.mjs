@@ -17,6 +17,8 @@ export const percentile = (values, p) => {
 /** A fresh phone-sized context with the CPU slowed down; a cold first visit every time. */
 export async function openPage(browser) {
   const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+  // A step that can never happen fails the run instead of waiting for ever.
+  context.setDefaultTimeout(30_000);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -51,8 +53,27 @@ export function waitInPage(page, { selector, text, since = 'now' }) {
   );
 }
 
+/**
+ * The page's heap after two collections: the engine's whole heap, and what a snapshot holds
+ * besides compiled code, which the engine keeps adding as functions get hot long after the app's
+ * own objects have stopped growing.
+ */
 export async function heapUsed(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const chunks = [];
+  const onChunk = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const typeNames = snapshot.meta.node_types[0];
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let withoutCode = 0;
+  for (let node = 0; node < nodes.length; node += fields.length) {
+    if (typeNames[nodes[node + typeAt]] !== 'code') withoutCode += nodes[node + sizeAt];
+  }
+  return { used: usedSize, withoutCode };
 }

@@ -66,12 +66,16 @@ export function buildReferenceApp(source = REFERENCE_SOURCE) {
   // Built the ordinary way: none of this project's build settings reach it.
   const env = { ...process.env, CI: 'true', NG_CLI_ANALYTICS: 'false' };
   delete env.NG_BUILD_OPTIMIZE_CHUNKS;
-  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: folder, env, stdio: 'inherit' });
-  execFileSync(path.join(folder, 'node_modules', '.bin', 'ng'), ['build'], {
-    cwd: folder,
-    env,
-    stdio: 'inherit',
-  });
+  try {
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: folder, env, stdio: 'inherit' });
+    execFileSync(path.join(folder, 'node_modules', '.bin', 'ng'), ['build'], {
+      cwd: folder,
+      env,
+      stdio: 'inherit',
+    });
+  } catch (error) {
+    return { missing: `the reference app could not be built in ${folder}: ${error.message}` };
+  }
   const dir = browserOutput(folder);
   if (!dir) return { missing: `the reference app's build in ${folder} has no index.html` };
   writeFileSync(path.join(folder, BUILT_STAMP), new Date().toISOString() + '\n');
