@@ -15,6 +15,7 @@ const APP_DIR = process.env.BENCH_APP_DIR ?? 'dist/quenmora-wallet/browser';
 const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const USER = { name: 'alice', password: 'Alice#2026' };
 const HEAP_CYCLES = { warm: 200, end: 1000 };
+const USER_READS_MS = 1000;
 const progress = (step) => process.stderr.write(`bench: ${step}\n`);
 
 /** When each app's first screen is usable: a labelled LOGIN, and the reference's tab bar. */
@@ -143,7 +144,12 @@ async function openMyWallet(page, server, rows) {
   });
   await signIn(page);
   await page.locator('ion-tab-button[data-tab="me"]').click();
-  return page.locator('page-my-wallet').getByText(/VIEW TRANSACTION HISTORY/i);
+  const open = page.locator('page-my-wallet').getByText(/VIEW TRANSACTION HISTORY/i);
+  await open.waitFor();
+  // A user reads the overview, refreshed from the server, before tapping.
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.waitForTimeout(USER_READS_MS);
+  return open;
 }
 
 /** The history from the tap: its request leaving, and its first rows shown. */

@@ -141,9 +141,22 @@ export class TransactionHistoryPage extends CommonPage implements OnInit, AfterV
     void this.triggerGetTransactions();
   }
 
-  /** Every entry starts again from the last week. */
-  private async loadLastWeek(): Promise<void> {
-    this.userProfile = (await this.authService.getUserData()) ?? new UserProfileViewModel();
+  /**
+   * Every entry starts again from the last week. The signed-in profile in memory spares a read
+   * of the store, so the request leaves while the screen is still being built.
+   */
+  private loadLastWeek(): Promise<void> {
+    const signedIn = this.authService.currentUser;
+    if (signedIn) {
+      return this.loadLastWeekOf(signedIn);
+    }
+    return this.authService
+      .getUserData()
+      .then((stored) => this.loadLastWeekOf(stored ?? new UserProfileViewModel()));
+  }
+
+  private loadLastWeekOf(user: UserProfileViewModel): Promise<void> {
+    this.userProfile = user;
     const range = lastWeek(new Date());
     const request = new TransactionHistoryRequestViewModel();
     request.ToDate = range.ToDate;
@@ -151,6 +164,6 @@ export class TransactionHistoryPage extends CommonPage implements OnInit, AfterV
     request.UserName = this.userProfile.UserName;
     request.TransactionHash = this.TransactionHash;
     this.request.set(request);
-    await this.loadTransactions(request, this.userProfile.Token);
+    return this.loadTransactions(request, this.userProfile.Token);
   }
 }
