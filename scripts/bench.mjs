@@ -302,7 +302,7 @@ const rows = [
     `≤ ×${TARGETS.jsRatio}`,
     met.jsRatio,
   ],
-  ['sign-in to dashboard amount', `${f(results.signInMs)} ms`, '-', true],
+  ['sign-in to dashboard amount', `${f(results.signInMs)} ms`, '-', null],
   [
     'push in a tab (50)',
     `median ${f(results.pushMs.median)} ms, p95 ${f(results.pushMs.p95)} ms`,
@@ -319,7 +319,7 @@ const rows = [
     `heap ${HEAP_CYCLES.warm} → ${HEAP_CYCLES.end}, with compiled code`,
     heapLine('used'),
     '-',
-    true,
+    null,
   ],
   [
     'history tap to request leaving',
@@ -341,7 +341,8 @@ const rows = [
   ],
 ];
 const width = [36, 62, 28];
-const verdict = (ok) => (ok === undefined ? 'skipped' : ok ? 'met' : 'MISSED');
+/** null: a figure without a target; undefined: a comparison skipped. */
+const verdict = (ok) => (ok === null ? '' : ok === undefined ? 'skipped' : ok ? 'met' : 'MISSED');
 console.log(`\nMedians of ${RUNS} runs, 390x844, CPU slowed 4x, no network throttling\n`);
 for (const [name, value, target, ok] of rows) {
   console.log(
