@@ -33,10 +33,10 @@ export interface ChoiceOption {
       <ion-select-option [value]="option.value">{{ option.text }}</ion-select-option>
     }
   </ion-select>`,
+  // The select lays out as if it stood in the host's place, so the item arranges it as its own.
   styles: `
     :host {
-      display: block;
-      flex: 1 1 auto;
+      display: contents;
     }
   `,
 })
