@@ -22,7 +22,7 @@ import { ScannedTextResponse } from '../../../providers/data-service/data-servic
 import { CommonPage } from '../../core/common/common.page';
 import { MoneyAmountComponent } from '../flow/money-amount.component';
 import { MoneyFlow } from '../flow/money-flow';
-import { listIndex } from '../list-index';
+import { chooseDepositCoin } from '../list-index';
 import { ChoiceComponent } from '../flow/choice.component';
 
 /**
@@ -87,13 +87,10 @@ export class DepositByAgentPage extends CommonPage implements OnInit {
   }
 
   onChangeFromCoin(index: unknown): void {
-    const chosen = listIndex(index, this.flow.currencies());
-    if (chosen === undefined) {
-      return;
+    const chosen = chooseDepositCoin(this.depositModel, this.flow.currencies(), index);
+    if (chosen !== undefined) {
+      this.coinIndex.set(chosen);
     }
-    this.coinIndex.set(chosen);
-    this.depositModel.CoinIndex = chosen;
-    this.depositModel.CoinType = this.flow.currencies()[chosen].Id;
   }
 
   /** The balance test of each key-up: it warns and leaves the amount as typed. */

@@ -12,7 +12,7 @@ import { DepositViewModel, UserProfileViewModel, UserWallet } from '../../../mod
 import { CommonPage } from '../../core/common/common.page';
 import { MoneyAmountComponent } from '../flow/money-amount.component';
 import { MoneyFlow } from '../flow/money-flow';
-import { listIndex } from '../list-index';
+import { chooseDepositCoin } from '../list-index';
 import { ChoiceComponent } from '../flow/choice.component';
 
 /** The kind of code the code screen shows. */
@@ -75,13 +75,10 @@ export class DepositFromAgentPage extends CommonPage implements OnInit {
   }
 
   onChangeDepositCoin(index: unknown): void {
-    const chosen = listIndex(index, this.depositCurrencies());
-    if (chosen === undefined) {
-      return;
+    const chosen = chooseDepositCoin(this.deposit, this.depositCurrencies(), index);
+    if (chosen !== undefined) {
+      this.coinIndex.set(chosen);
     }
-    this.coinIndex.set(chosen);
-    this.deposit.CoinIndex = chosen;
-    this.deposit.CoinType = this.depositCurrencies()[chosen].Id;
   }
 
   /** Opens the code screen for the chosen wallet; without a wallet nothing is pushed. */

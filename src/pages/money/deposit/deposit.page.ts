@@ -13,7 +13,7 @@ import { DepositByType, DepositViewModel, KovaCoinType } from '../../../models/v
 import { CommonPage } from '../../core/common/common.page';
 import { MoneyAmountComponent } from '../flow/money-amount.component';
 import { MoneyFlow } from '../flow/money-flow';
-import { listIndex } from '../list-index';
+import { chooseDepositCoin } from '../list-index';
 import { ChoiceComponent } from '../flow/choice.component';
 
 /** The website account: the one place a web deposit comes from. */
@@ -81,13 +81,10 @@ export class DepositPage extends CommonPage implements OnInit {
   }
 
   onChangeFromCoin(index: unknown): void {
-    const chosen = listIndex(index, this.flow.currencies());
-    if (chosen === undefined) {
-      return;
+    const chosen = chooseDepositCoin(this.deposit, this.flow.currencies(), index);
+    if (chosen !== undefined) {
+      this.coinIndex.set(chosen);
     }
-    this.coinIndex.set(chosen);
-    this.deposit.CoinType = this.flow.currencies()[chosen].Id;
-    this.deposit.CoinIndex = chosen;
   }
 
   /** Sends nothing while no coin is offered: the coin always comes from the list. */

@@ -43,6 +43,7 @@ import { LoadingRequest } from '../../core/loading-request';
 import { MoneyAmountComponent } from '../flow/money-amount.component';
 import { MoneyFlow } from '../flow/money-flow';
 import { ChoiceComponent } from '../flow/choice.component';
+import { listIndex } from '../list-index';
 
 addIcons({ swapVertical });
 
@@ -192,13 +193,12 @@ export class ExchangePage extends CommonPage implements OnInit {
 
   /** Another source keeps the typed amount; its first target is chosen. */
   onChangeFromCoin(index: unknown): void {
-    const chosen = Number(index);
-    const source = this.exchangeFromCurrencies()[chosen];
-    if (!Number.isInteger(chosen) || !source) {
+    const chosen = listIndex(index, this.exchangeFromCurrencies());
+    if (chosen === undefined) {
       return;
     }
     this.fromCoinIndex.set(chosen);
-    this.exchangeToCurrencies.set(targetsOf(source));
+    this.exchangeToCurrencies.set(targetsOf(this.exchangeFromCurrencies()[chosen]));
     this.onChangeToCoin(0);
   }
 

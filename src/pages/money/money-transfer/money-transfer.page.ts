@@ -21,6 +21,7 @@ import { TitleLineComponent } from '../../../components/title-line/title-line.co
 import { MoneyAmountComponent } from '../flow/money-amount.component';
 import { MoneyFlow, isRecord } from '../flow/money-flow';
 import { ChoiceComponent } from '../flow/choice.component';
+import { listIndex } from '../list-index';
 
 /** How the recipient is chosen; the panels are numbered, whatever the enumeration's names say. */
 export const TRANSFER_MODES = [
@@ -123,8 +124,8 @@ export class MoneyTransferPage extends CommonPage implements OnInit {
 
   /** Another currency starts the amount again from 0. */
   onChangeFromCoin(index: unknown): void {
-    const chosen = Number(index);
-    if (!Number.isInteger(chosen) || !this.flow.currencies()[chosen]) {
+    const chosen = listIndex(index, this.flow.currencies());
+    if (chosen === undefined) {
       return;
     }
     this.fromCoinIndex.set(chosen);

@@ -25,6 +25,7 @@ import { CommonPage, textOf } from '../../core/common/common.page';
 import { MoneyAmountComponent } from '../flow/money-amount.component';
 import { MoneyFlow } from '../flow/money-flow';
 import { ChoiceComponent } from '../flow/choice.component';
+import { listIndex } from '../list-index';
 
 /** The destinations that only the website serves, by the feature key of the missing-function screen. */
 const WEBSITE_ONLY: ReadonlyMap<number, string> = new Map([
@@ -132,8 +133,8 @@ export class WithdrawPage extends CommonPage implements OnInit {
   }
 
   onChangeCoin(value: unknown): void {
-    const index = Number(value);
-    if (Number.isInteger(index) && this.flow.currencies()[index]) {
+    const index = listIndex(value, this.flow.currencies());
+    if (index !== undefined) {
       this.coinTypeIndex.set(index);
     }
   }
