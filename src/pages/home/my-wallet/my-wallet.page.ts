@@ -11,6 +11,7 @@ import { IonRadio } from '@ionic-parts/directives/ion-radio';
 import { IonRadioGroup } from '@ionic-parts/directives/radio-group';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AmountPipe } from '../../../app/formatting/amount';
+import { SafePictureUrlPipe } from '../../../app/safe-picture-url';
 import { provideTranslations } from '../../../app/translations';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { UserProfileViewModel, UserWallet, sameId } from '../../../models/view-models';
@@ -44,6 +45,7 @@ export function isZeroBalance(balance: unknown): boolean {
     HeaderComponent,
     TranslatePipe,
     AmountPipe,
+    SafePictureUrlPipe,
   ],
   providers: [provideTranslations()],
   templateUrl: './my-wallet.page.html',
