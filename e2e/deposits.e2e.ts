@@ -1,7 +1,7 @@
-import { Browser, Locator, Page, devices, expect, test } from '@playwright/test';
-import { launchWithQrCamera } from './support/camera';
+import { Locator, Page, expect, test } from '@playwright/test';
 import { clearLoggedRequests, confirmAlert, loggedRequests, openMeTab } from './support/me';
 import { USERS, resetServer, signIn, testEndpoint, watchConsole } from './support/wallet';
+import { withFilmedCode } from './support/scan';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -43,25 +43,12 @@ async function asAgentFilming(
   baseURL: string | undefined,
   steps: (page: Page) => Promise<void>,
 ): Promise<void> {
-  const camera = await launchWithQrCamera(text);
-  try {
-    const page = await agentPage(camera.browser, baseURL);
+  await withFilmedCode(text, baseURL, async (page) => {
     const seen = watchConsole(page);
     await signIn(page, USERS.agent);
     await steps(page);
     expect(seen.errors).toEqual([]);
-  } finally {
-    await camera.close();
-  }
-}
-
-async function agentPage(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    baseURL,
-    permissions: ['camera'],
   });
-  return context.newPage();
 }
 
 test('alice deposits 50 USD from the website once, however fast she taps', async ({

@@ -1,7 +1,7 @@
-import { Locator, Page, devices, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { launchWithQrCamera } from './support/camera';
 import { confirmAlert, loggedRequests, openMeTab } from './support/me';
+import { withFilmedCode } from './support/scan';
 import { USERS, resetServer, signIn, testEndpoint, watchConsole } from './support/wallet';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -128,14 +128,7 @@ test("agent1's exchange code is saved, mailed and carried out by alice's scan", 
     request,
     `/__test__/code?url=${encodeURIComponent(address)}`,
   );
-  const camera = await launchWithQrCamera(issued.text);
-  try {
-    const context = await camera.browser.newContext({
-      ...devices['Pixel 7'],
-      baseURL,
-      permissions: ['camera'],
-    });
-    const alice = await context.newPage();
+  await withFilmedCode(issued.text, baseURL, async (alice) => {
     await signIn(alice, USERS.alice);
     await alice.locator('page-dashboard header [data-action="scan"]').click();
     const confirmation = alice.locator('ion-alert').filter({ hasText: 'Username: agent1' });
@@ -147,9 +140,7 @@ test("agent1's exchange code is saved, mailed and carried out by alice's scan", 
     const aliceWallet = await openMeTab(alice);
     await expect(walletRow(aliceWallet, 'KOVA')).toHaveValue('1,134.567891');
     await expect(walletRow(aliceWallet, 'ETH')).toHaveValue('0.016625');
-  } finally {
-    await camera.close();
-  }
+  });
 
   await exchange.locator('title-line [data-action="back"]').click();
   const agentWallet = page.locator('page-my-wallet');

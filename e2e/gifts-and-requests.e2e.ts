@@ -24,9 +24,9 @@ async function openTile(page: Page, tileKey: string, screen: string): Promise<Lo
 }
 
 async function chooseCurrency(page: Page, form: Locator, code: string): Promise<void> {
-  await form.locator('currency-choice ion-select').click();
+  await form.locator('money-choice ion-select').click();
   await page.locator('ion-popover ion-radio', { hasText: code }).click();
-  await expect(form.locator('currency-choice ion-select .select-text')).toHaveText(code);
+  await expect(form.locator('money-choice ion-select .select-text')).toHaveText(code);
 }
 
 async function enterSecurityCode(page: Page, code: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { APIRequestContext, Browser, Locator, Page, expect, test } from '@playwright/test';
 import { clearLoggedRequests, confirmAlert, loggedRequests, openMeTab } from './support/me';
+import { choose, enterSecurityCode, typeAmount } from './support/money';
 import { scanAsAlice } from './support/scan';
 import { USERS, resetServer, signIn, watchConsole } from './support/wallet';
 
@@ -17,25 +18,6 @@ async function openTransfer(page: Page): Promise<Locator> {
   const screen = page.locator('page-money-transfer');
   await expect(screen.locator('[data-field="currency"]')).toContainText('USD');
   return screen;
-}
-
-/** Picks an option of one of the screen's choices from its pop-over list. */
-async function choose(page: Page, screen: Locator, field: string, option: string): Promise<void> {
-  await screen.locator(`[data-field="${field}"]`).click();
-  const list = page.locator('ion-popover');
-  await list.getByRole('radio', { name: option }).click();
-  await expect(list).toHaveCount(0);
-  await expect(screen.locator(`[data-field="${field}"]`)).toContainText(option);
-}
-
-async function typeAmount(screen: Locator, amount: string): Promise<void> {
-  await screen.locator('ion-input[name="amount"] input').pressSequentially(amount);
-}
-
-async function enterSecurityCode(page: Page): Promise<void> {
-  const dialog = page.locator('page-pincode-verify');
-  await dialog.locator('input[name="securityCode"]').fill(USERS.alice.securityCode);
-  await dialog.getByRole('button', { name: 'SUBMIT' }).click();
 }
 
 /** The transfer's Success, then its OK back to the Home tab. */

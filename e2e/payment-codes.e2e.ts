@@ -1,7 +1,7 @@
-import { Page, devices, expect, test } from '@playwright/test';
-import { launchWithQrCamera } from './support/camera';
+import { Page, expect, test } from '@playwright/test';
 import { clearLoggedRequests, loggedRequests, openMeTab } from './support/me';
 import { readQrCodeOnScreen } from './support/qr-code';
+import { confirmScannedCode, withFilmedCode } from './support/scan';
 import { USERS, resetServer, signIn, watchConsole } from './support/wallet';
 
 test.beforeEach(async ({ request }) => {
@@ -51,25 +51,12 @@ test('PAYMENT CODE shows the barcode above the QR code after one request', async
 test('SCAN TO PAY on the payment code receives lucky money; back shows the raised amount', async ({
   baseURL,
 }) => {
-  const camera = await launchWithQrCamera('QM1:LUCKY:SEED-BIRTHDAY');
-  try {
-    const context = await camera.browser.newContext({
-      ...devices['Pixel 7'],
-      baseURL,
-      permissions: ['camera'],
-    });
-    const page = await context.newPage();
+  await withFilmedCode('QM1:LUCKY:SEED-BIRTHDAY', baseURL, async (page) => {
     const seen = watchConsole(page);
     await signIn(page, USERS.alice);
     const screen = await openPaymentCode(page);
     await screen.locator('header [data-action="scan"]').click();
-
-    const confirmation = page.locator('ion-alert').filter({ hasText: 'Username: carol' });
-    await expect(confirmation).toContainText('Success');
-    await confirmation.getByRole('button', { name: 'OK' }).click();
-    const dialog = page.locator('page-pincode-verify');
-    await dialog.locator('input[name="securityCode"]').fill(USERS.alice.securityCode);
-    await dialog.getByRole('button', { name: 'SUBMIT' }).click();
+    await confirmScannedCode(page);
 
     const outcome = page.locator('ion-alert');
     await expect(outcome).toContainText('Success');
@@ -81,9 +68,7 @@ test('SCAN TO PAY on the payment code receives lucky money; back shows the raise
     await expect(page.locator('page-dashboard [data-amount]')).toHaveText('1,244.567891 KOVA');
     await expect(screen).toHaveCount(0);
     expect(seen.errors).toEqual([]);
-  } finally {
-    await camera.close();
-  }
+  });
 });
 
 test('My QR Code draws the user name on the device and asks the server nothing', async ({

@@ -1,6 +1,6 @@
-import { Locator, Page, devices, expect, test } from '@playwright/test';
-import { launchWithQrCamera } from './support/camera';
+import { Locator, Page, expect, test } from '@playwright/test';
 import { clearLoggedRequests, confirmAlert, loggedRequests } from './support/me';
+import { withFilmedCode } from './support/scan';
 import { USERS, resetServer, signIn, testEndpoint, watchConsole } from './support/wallet';
 
 const SEEDED_PRODUCTS = 6;
@@ -73,22 +73,13 @@ test('the Shopping tab lists every product, and a picked type its own', async ({
 });
 
 test('a scanned product code goes into the cart', async ({ baseURL }) => {
-  const camera = await launchWithQrCamera('QM-0102');
-  try {
-    const context = await camera.browser.newContext({
-      ...devices['Pixel 7'],
-      baseURL,
-      permissions: ['camera'],
-    });
-    const page = await context.newPage();
+  await withFilmedCode('QM-0102', baseURL, async (page) => {
     await signIn(page, USERS.alice);
     const catalogue = await openShoppingTab(page);
     await catalogue.locator('[data-action="scan"]').click();
     await confirmAlert(page, 'Item added to cart');
     await expect(catalogue.locator('[data-cart-count]')).toHaveText('1');
-  } finally {
-    await camera.close();
-  }
+  });
 });
 
 test('a detail adds its quantity and the cart checks out one order', async ({ page, request }) => {

@@ -1,7 +1,7 @@
 import { APIRequestContext, Browser, Locator, Page, devices, expect, test } from '@playwright/test';
-import { launchWithQrCamera } from './support/camera';
 import { clearLoggedRequests, loggedRequests, openMeTab } from './support/me';
 import { choose, enterSecurityCode, optionsOf, typeAmount } from './support/money';
+import { withFilmedCode } from './support/scan';
 import { USERS, resetServer, signIn, watchConsole } from './support/wallet';
 
 // alice holds 1,234.567891 KOVA and agent1 50,000; a withdrawal moves the amount, no fee.
@@ -87,14 +87,7 @@ test("alice withdraws 30 KOVA through agent1's scanned payment code", async ({
   browser,
   baseURL,
 }) => {
-  const camera = await launchWithQrCamera('QM1:PAY:agent1');
-  try {
-    const context = await camera.browser.newContext({
-      ...devices['Pixel 7'],
-      baseURL,
-      permissions: ['camera'],
-    });
-    const page = await context.newPage();
+  await withFilmedCode('QM1:PAY:agent1', baseURL, async (page) => {
     const seen = watchConsole(page);
     await signIn(page, USERS.alice);
     const screen = await openWithdraw(page);
@@ -111,9 +104,7 @@ test("alice withdraws 30 KOVA through agent1's scanned payment code", async ({
     await enterSecurityCode(page);
     await finishOnMeTab(page, 'agent1');
     expect(seen.errors).toEqual([]);
-  } finally {
-    await camera.close();
-  }
+  });
   await expectAgentHas(browser, baseURL, AGENT_AFTER_30_KOVA);
 });
 

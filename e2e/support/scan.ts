@@ -1,6 +1,34 @@
 import { Page, devices, expect } from '@playwright/test';
 import { launchWithQrCamera } from './camera';
+import { enterSecurityCode } from './money';
 import { USERS, signIn, watchConsole } from './wallet';
+
+/** Runs `steps` on a phone page, allowed the camera, of a browser whose camera films the QR code of `scannedText`. */
+export async function withFilmedCode(
+  scannedText: string,
+  baseURL: string | undefined,
+  steps: (page: Page) => Promise<void>,
+): Promise<void> {
+  const camera = await launchWithQrCamera(scannedText);
+  try {
+    const context = await camera.browser.newContext({
+      ...devices['Pixel 7'],
+      baseURL,
+      permissions: ['camera'],
+    });
+    await steps(await context.newPage());
+  } finally {
+    await camera.close();
+  }
+}
+
+/** OK on the scan's confirmation of the code's owner, as the server read it, then alice's security code. */
+export async function confirmScannedCode(page: Page): Promise<void> {
+  const confirmation = page.locator('ion-alert').filter({ hasText: 'Username: carol' });
+  await expect(confirmation).toContainText('Success');
+  await confirmation.getByRole('button', { name: 'OK' }).click();
+  await enterSecurityCode(page);
+}
 
 /**
  * Signs alice in on a browser whose camera films the QR code of `scannedText`, runs the header
@@ -11,29 +39,12 @@ export async function scanAsAlice(
   baseURL: string | undefined,
   run: (page: Page) => Promise<void>,
 ): Promise<void> {
-  const camera = await launchWithQrCamera(scannedText);
-  try {
-    const context = await camera.browser.newContext({
-      ...devices['Pixel 7'],
-      baseURL,
-      permissions: ['camera'],
-    });
-    const page = await context.newPage();
+  await withFilmedCode(scannedText, baseURL, async (page) => {
     const seen = watchConsole(page);
     await signIn(page, USERS.alice);
     await page.locator('page-dashboard header [data-action="scan"]').click();
-
-    // The code's owner, read by the server from the frame the camera filmed.
-    const confirmation = page.locator('ion-alert').filter({ hasText: 'Username: carol' });
-    await expect(confirmation).toContainText('Success');
-    await confirmation.getByRole('button', { name: 'OK' }).click();
-
-    const dialog = page.locator('page-pincode-verify');
-    await dialog.locator('input[name="securityCode"]').fill(USERS.alice.securityCode);
-    await dialog.getByRole('button', { name: 'SUBMIT' }).click();
+    await confirmScannedCode(page);
     await run(page);
     expect(seen.errors).toEqual([]);
-  } finally {
-    await camera.close();
-  }
+  });
 }

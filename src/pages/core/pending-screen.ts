@@ -5,6 +5,7 @@ import { IonContent } from '@ionic-parts/directives/ion-content';
 import { IonHeader } from '@ionic-parts/directives/ion-header';
 import { IonTitle } from '@ionic-parts/directives/ion-title';
 import { IonToolbar } from '@ionic-parts/directives/ion-toolbar';
+import { updateCanGoBack } from '../../app/navigation/can-go-back';
 import { NavService } from '../../app/navigation/nav.service';
 
 /** A screen whose features have not been built yet: a title bar over an empty body. */
@@ -14,9 +15,8 @@ export abstract class PendingScreen {
   /** Shown when an earlier screen lies beneath this one on its stack. */
   readonly canGoBack = signal(false);
 
-  // Asked once the transition has ended: during a push the stack may not hold this screen yet.
   ionViewDidEnter(): void {
-    void this.navCtrl.length().then((length) => this.canGoBack.set(length > 1));
+    updateCanGoBack(this.navCtrl, this.canGoBack);
   }
 
   back(): void {

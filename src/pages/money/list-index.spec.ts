@@ -1,4 +1,5 @@
-import { listIndex } from './list-index';
+import { DepositViewModel } from '../../models/view-models';
+import { chooseDepositCoin, listIndex } from './list-index';
 
 describe('listIndex', () => {
   const list = ['KOVA', 'USD'];
@@ -19,5 +20,22 @@ describe('listIndex', () => {
 
   it('finds nothing in an empty list', () => {
     expect(listIndex(0, [])).toBeUndefined();
+  });
+});
+
+describe('chooseDepositCoin', () => {
+  const currencies = [
+    { Id: 1, Code: 'KOVA' },
+    { Id: '2', Code: 'USD' },
+  ];
+
+  it.each([
+    { value: 1, chosen: 1, body: { CoinIndex: 1, CoinType: '2' } },
+    { value: '0', chosen: 0, body: { CoinIndex: 0, CoinType: 1 } },
+    { value: 2, chosen: undefined, body: { CoinIndex: 0, CoinType: 1 } },
+  ])('writes the coin at $value into the body', ({ value, chosen, body }) => {
+    const deposit: DepositViewModel = { CoinIndex: 0, CoinType: 1 };
+    expect(chooseDepositCoin(deposit, currencies, value)).toBe(chosen);
+    expect(deposit).toEqual(body);
   });
 });

@@ -18,15 +18,12 @@ export abstract class ShopScreen extends CommonPage {
   readonly cartModel = signal<CartModel>(new CartModel());
   readonly cartCount = computed(() => cartLines(this.cartModel()).length);
   readonly search = new TypeSearch();
-  /** Shown when an earlier screen lies beneath this one on its stack. */
-  readonly canGoBack = signal(false);
 
   /** How many of a product one add puts into the cart. */
   protected abstract quantityToAdd(): number;
 
-  /** Reads the stored user and writes its name into the cart copy, then whether there is a way back. */
+  /** Reads the stored user and writes its name into the cart copy. */
   protected async readStoredUser(): Promise<void> {
-    void this.navCtrl.length().then((length) => this.canGoBack.set(length > 1));
     const user = await this.authService.getUserData();
     if (user) {
       this.userViewModel = user;

@@ -67,7 +67,8 @@ export class ContactPage extends CommonPage {
     void this.applyStoredLanguage();
   }
 
-  ionViewDidEnter(): void {
+  override ionViewDidEnter(): void {
+    super.ionViewDidEnter();
     this.markEntered();
   }
 

@@ -31,7 +31,8 @@ export class SharePage extends CommonPage {
   }
 
   /** Back once the screen is on its stack: going back while it is still being pushed would leave the screen beneath instead. */
-  ionViewDidEnter(): void {
+  override ionViewDidEnter(): void {
+    super.ionViewDidEnter();
     if (!this.leaving) {
       this.leaving = true;
       void this.goBack();

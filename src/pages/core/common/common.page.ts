@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic-parts/directives/ion-content';
 import { IonHeader } from '@ionic-parts/directives/ion-header';
 import { IonTitle } from '@ionic-parts/directives/ion-title';
@@ -6,6 +6,7 @@ import { IonToolbar } from '@ionic-parts/directives/ion-toolbar';
 import { LoadingController } from '@ionic-parts/providers/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
+import { updateCanGoBack } from '../../../app/navigation/can-go-back';
 import { NavParams } from '../../../app/navigation/nav-params';
 import { NavService } from '../../../app/navigation/nav.service';
 import { NavParamsData, ScreenTarget } from '../../../app/navigation/screen-target';
@@ -70,6 +71,12 @@ export class CommonPage {
   /** The header search text; unset until the user types. */
   searchQuery?: string;
   private exclusiveAction?: Promise<void>;
+  /** Whether an earlier screen lies beneath this one on its stack: its way back shows only then. */
+  readonly canGoBack = signal(false);
+
+  ionViewDidEnter(): void {
+    updateCanGoBack(this.navCtrl, this.canGoBack);
+  }
 
   /** Applies the stored language to this screen's own translations. */
   protected applyStoredLanguage(): Promise<void> {

@@ -12,11 +12,11 @@ describe('HeadPhotoPage', () => {
   let harness: MeScreenHarness<HeadPhotoPage>;
   let picker: FakePhotoPicker;
 
-  async function open() {
+  async function open(Avatar: unknown = 'https://pics.example.test/old.png') {
     harness = meScreen(HeadPhotoPage, { params: { type: 8 }, stack: ['HeadPhotoPage'] });
     harness.nav.isModal = true;
     picker = TestBed.inject(FakePhotoPicker);
-    await harness.seed({ user: storedAlice({ Avatar: 'https://pics.example.test/old.png' }) });
+    await harness.seed({ user: storedAlice({ Avatar: Avatar as string }) });
     harness.create().ionViewWillEnter();
     await harness.settle();
   }
@@ -36,6 +36,15 @@ describe('HeadPhotoPage', () => {
     await open();
     await choose(action);
     expect(picker.requests).toEqual([{ source, quality: 5, targetWidth: 300, targetHeight: 300 }]);
+  });
+
+  it.each([
+    { Avatar: 'javascript:alert(1)', shown: undefined },
+    { Avatar: 'data:image/png;base64,AAAA', shown: undefined },
+    { Avatar: ' https://pics.example.test/old.png ', shown: 'https://pics.example.test/old.png' },
+  ])('loads the stored picture $Avatar only from an http(s) address', async ({ Avatar, shown }) => {
+    await open(Avatar);
+    expect(avatar()).toBe(shown);
   });
 
   it('sends the picture as bare Base64 PNG data and shows the new picture', async () => {

@@ -7,6 +7,7 @@ import { IonGrid } from '@ionic-parts/directives/ion-grid';
 import { IonHeader } from '@ionic-parts/directives/ion-header';
 import { IonRow } from '@ionic-parts/directives/ion-row';
 import { TranslatePipe } from '@ngx-translate/core';
+import { SafePictureUrlPipe } from '../../../app/safe-picture-url';
 import { provideTranslations } from '../../../app/translations';
 import { HeaderComponent } from '../../../components/header/header.component';
 import {
@@ -38,6 +39,7 @@ export function pictureRequest(source: PictureSource): PictureRequest {
     HeaderComponent,
     TitleLineComponent,
     TranslatePipe,
+    SafePictureUrlPipe,
   ],
   providers: [provideTranslations()],
   templateUrl: './head-photo.page.html',

@@ -40,6 +40,24 @@ describe('MyWalletPage', () => {
     expect(harness.openLoadings).toBe(0);
   });
 
+  it.each([
+    {
+      Avatar: 'https://pics.example.test/alice.png',
+      shown: ['https://pics.example.test/alice.png'],
+    },
+    { Avatar: 'javascript:alert(1)', shown: [] },
+    { Avatar: 'data:image/png;base64,AAAA', shown: [] },
+  ])('loads the avatar $Avatar only from an http(s) address', async ({ Avatar, shown }) => {
+    await enter({ user: storedAlice({ Avatar }) });
+    expect(harness.all('img.avatar').map((img) => img.getAttribute('src'))).toEqual(shown);
+    expect(harness.all('.avatar')).toHaveLength(1);
+    await harness.reply(PROFILE_URL, {
+      IsSuccess: true,
+      UserProfile: { ...freshProfile(), Avatar },
+    });
+    expect(harness.all('img.avatar').map((img) => img.getAttribute('src'))).toEqual(shown);
+  });
+
   it('stores the fresh KOVA wallet as the default when none was chosen, and shows it', async () => {
     await enter();
     expect(amountRow()).toBe('');

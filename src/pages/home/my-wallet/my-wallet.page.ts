@@ -12,6 +12,7 @@ import { IonRadioGroup } from '@ionic-parts/directives/radio-group';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AmountPipe } from '../../../app/formatting/amount';
 import { PrefetchScreenDirective } from '../../../app/navigation/prefetch-screen.directive';
+import { SafePictureUrlPipe } from '../../../app/safe-picture-url';
 import { provideTranslations } from '../../../app/translations';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { UserProfileViewModel, UserWallet, sameId } from '../../../models/view-models';
@@ -46,6 +47,7 @@ export function isZeroBalance(balance: unknown): boolean {
     PrefetchScreenDirective,
     TranslatePipe,
     AmountPipe,
+    SafePictureUrlPipe,
   ],
   providers: [provideTranslations()],
   templateUrl: './my-wallet.page.html',

@@ -6,8 +6,6 @@ import { IonContent } from '@ionic-parts/directives/ion-content';
 import { IonHeader } from '@ionic-parts/directives/ion-header';
 import { IonItem } from '@ionic-parts/directives/ion-item';
 import { IonLabel } from '@ionic-parts/directives/ion-label';
-import { IonSelectOption } from '@ionic-parts/directives/ion-select-option';
-import { IonSelect } from '@ionic-parts/directives/select';
 import { TranslatePipe } from '@ngx-translate/core';
 import { provideTranslations } from '../../../app/translations';
 import { HeaderComponent } from '../../../components/header/header.component';
@@ -16,12 +14,13 @@ import { CoinpaymentWithdrawModel, KovaCoinType } from '../../../models/view-mod
 import { CommonPage } from '../../core/common/common.page';
 import { MoneyAmountComponent } from '../flow/money-amount.component';
 import { MoneyFlow } from '../flow/money-flow';
+import { ChoiceComponent } from '../flow/choice.component';
 
 /** The coins that can leave for a coin address, as the choice shows them. */
-export const COIN_PAYMENT_COINS: readonly { coin: KovaCoinType; text: string }[] = [
-  { coin: KovaCoinType.KOVA, text: 'Kova' },
-  { coin: KovaCoinType.BTC, text: 'BTC ' },
-  { coin: KovaCoinType.ETH, text: 'ETH ' },
+export const COIN_PAYMENT_COINS: readonly { value: KovaCoinType; text: string }[] = [
+  { value: KovaCoinType.KOVA, text: 'Kova' },
+  { value: KovaCoinType.BTC, text: 'BTC ' },
+  { value: KovaCoinType.ETH, text: 'ETH ' },
 ];
 
 /** Sends an amount of KOVA, BTC or ETH to a typed coin address. */
@@ -34,8 +33,7 @@ export const COIN_PAYMENT_COINS: readonly { coin: KovaCoinType; text: string }[]
     IonContent,
     IonItem,
     IonLabel,
-    IonSelect,
-    IonSelectOption,
+    ChoiceComponent,
     IonInput,
     IonButton,
     HeaderComponent,
@@ -45,7 +43,7 @@ export const COIN_PAYMENT_COINS: readonly { coin: KovaCoinType; text: string }[]
   ],
   providers: [provideTranslations()],
   templateUrl: './coinpayment-withdraw.page.html',
-  styleUrl: './coinpayment-withdraw.page.scss',
+  styleUrl: '../_money-form.scss',
 })
 export class CoinpaymentWithdrawPage extends CommonPage implements OnInit {
   readonly coins = COIN_PAYMENT_COINS;
@@ -67,9 +65,9 @@ export class CoinpaymentWithdrawPage extends CommonPage implements OnInit {
   }
 
   onChangeCoin(value: unknown): void {
-    const chosen = this.coins.find((option) => option.coin === Number(value));
+    const chosen = this.coins.find((option) => option.value === Number(value));
     if (chosen) {
-      this.coinType.set(chosen.coin);
+      this.coinType.set(chosen.value);
     }
   }
 

@@ -6,8 +6,6 @@ import { IonContent } from '@ionic-parts/directives/ion-content';
 import { IonHeader } from '@ionic-parts/directives/ion-header';
 import { IonItem } from '@ionic-parts/directives/ion-item';
 import { IonLabel } from '@ionic-parts/directives/ion-label';
-import { IonSelectOption } from '@ionic-parts/directives/ion-select-option';
-import { IonSelect } from '@ionic-parts/directives/select';
 import { TranslatePipe } from '@ngx-translate/core';
 import { safePictureUrl } from '../../../app/safe-picture-url';
 import { provideTranslations } from '../../../app/translations';
@@ -24,7 +22,8 @@ import { ScannedTextResponse } from '../../../providers/data-service/data-servic
 import { CommonPage } from '../../core/common/common.page';
 import { MoneyAmountComponent } from '../flow/money-amount.component';
 import { MoneyFlow } from '../flow/money-flow';
-import { listIndex } from '../list-index';
+import { chooseDepositCoin } from '../list-index';
+import { ChoiceComponent } from '../flow/choice.component';
 
 /**
  * An agent credits a user: the agent scans the user's payment code, picks the coin, types the
@@ -39,8 +38,7 @@ import { listIndex } from '../list-index';
     IonContent,
     IonItem,
     IonLabel,
-    IonSelect,
-    IonSelectOption,
+    ChoiceComponent,
     IonInput,
     IonButton,
     HeaderComponent,
@@ -50,7 +48,7 @@ import { listIndex } from '../list-index';
   ],
   providers: [provideTranslations()],
   templateUrl: './deposit-by-agent.page.html',
-  styleUrls: ['../deposit-form.scss', './deposit-by-agent.page.scss'],
+  styleUrl: '../_money-form.scss',
 })
 export class DepositByAgentPage extends CommonPage implements OnInit {
   /** The request body: its members go out in the order they were first set. */
@@ -89,13 +87,10 @@ export class DepositByAgentPage extends CommonPage implements OnInit {
   }
 
   onChangeFromCoin(index: unknown): void {
-    const chosen = listIndex(index, this.flow.currencies());
-    if (chosen === undefined) {
-      return;
+    const chosen = chooseDepositCoin(this.depositModel, this.flow.currencies(), index);
+    if (chosen !== undefined) {
+      this.coinIndex.set(chosen);
     }
-    this.coinIndex.set(chosen);
-    this.depositModel.CoinIndex = chosen;
-    this.depositModel.CoinType = this.flow.currencies()[chosen].Id;
   }
 
   /** The balance test of each key-up: it warns and leaves the amount as typed. */

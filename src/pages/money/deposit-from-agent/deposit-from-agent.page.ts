@@ -4,8 +4,6 @@ import { IonContent } from '@ionic-parts/directives/ion-content';
 import { IonHeader } from '@ionic-parts/directives/ion-header';
 import { IonItem } from '@ionic-parts/directives/ion-item';
 import { IonLabel } from '@ionic-parts/directives/ion-label';
-import { IonSelectOption } from '@ionic-parts/directives/ion-select-option';
-import { IonSelect } from '@ionic-parts/directives/select';
 import { TranslatePipe } from '@ngx-translate/core';
 import { provideTranslations } from '../../../app/translations';
 import { HeaderComponent } from '../../../components/header/header.component';
@@ -14,7 +12,8 @@ import { DepositViewModel, UserProfileViewModel, UserWallet } from '../../../mod
 import { CommonPage } from '../../core/common/common.page';
 import { MoneyAmountComponent } from '../flow/money-amount.component';
 import { MoneyFlow } from '../flow/money-flow';
-import { listIndex } from '../list-index';
+import { chooseDepositCoin } from '../list-index';
+import { ChoiceComponent } from '../flow/choice.component';
 
 /** The kind of code the code screen shows. */
 export const DEPOSIT_CODE_TYPE = { barcode: 1, qrCode: 3 } as const;
@@ -32,8 +31,7 @@ export type DepositCodeType = (typeof DEPOSIT_CODE_TYPE)[keyof typeof DEPOSIT_CO
     IonContent,
     IonItem,
     IonLabel,
-    IonSelect,
-    IonSelectOption,
+    ChoiceComponent,
     IonButton,
     HeaderComponent,
     TitleLineComponent,
@@ -42,7 +40,7 @@ export type DepositCodeType = (typeof DEPOSIT_CODE_TYPE)[keyof typeof DEPOSIT_CO
   ],
   providers: [provideTranslations()],
   templateUrl: './deposit-from-agent.page.html',
-  styleUrl: '../deposit-form.scss',
+  styleUrl: '../_money-form.scss',
 })
 export class DepositFromAgentPage extends CommonPage implements OnInit {
   readonly codeTypes = DEPOSIT_CODE_TYPE;
@@ -77,13 +75,10 @@ export class DepositFromAgentPage extends CommonPage implements OnInit {
   }
 
   onChangeDepositCoin(index: unknown): void {
-    const chosen = listIndex(index, this.depositCurrencies());
-    if (chosen === undefined) {
-      return;
+    const chosen = chooseDepositCoin(this.deposit, this.depositCurrencies(), index);
+    if (chosen !== undefined) {
+      this.coinIndex.set(chosen);
     }
-    this.coinIndex.set(chosen);
-    this.deposit.CoinIndex = chosen;
-    this.deposit.CoinType = this.depositCurrencies()[chosen].Id;
   }
 
   /** Opens the code screen for the chosen wallet; without a wallet nothing is pushed. */

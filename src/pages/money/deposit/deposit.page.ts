@@ -5,8 +5,6 @@ import { IonContent } from '@ionic-parts/directives/ion-content';
 import { IonHeader } from '@ionic-parts/directives/ion-header';
 import { IonItem } from '@ionic-parts/directives/ion-item';
 import { IonLabel } from '@ionic-parts/directives/ion-label';
-import { IonSelectOption } from '@ionic-parts/directives/ion-select-option';
-import { IonSelect } from '@ionic-parts/directives/select';
 import { TranslatePipe } from '@ngx-translate/core';
 import { provideTranslations } from '../../../app/translations';
 import { HeaderComponent } from '../../../components/header/header.component';
@@ -15,7 +13,8 @@ import { DepositByType, DepositViewModel, KovaCoinType } from '../../../models/v
 import { CommonPage } from '../../core/common/common.page';
 import { MoneyAmountComponent } from '../flow/money-amount.component';
 import { MoneyFlow } from '../flow/money-flow';
-import { listIndex } from '../list-index';
+import { chooseDepositCoin } from '../list-index';
+import { ChoiceComponent } from '../flow/choice.component';
 
 /** The website account: the one place a web deposit comes from. */
 const FROM_WEBSITE = 1;
@@ -30,8 +29,7 @@ const FROM_WEBSITE = 1;
     IonContent,
     IonItem,
     IonLabel,
-    IonSelect,
-    IonSelectOption,
+    ChoiceComponent,
     IonButton,
     HeaderComponent,
     TitleLineComponent,
@@ -40,13 +38,13 @@ const FROM_WEBSITE = 1;
   ],
   providers: [provideTranslations()],
   templateUrl: './deposit.page.html',
-  styleUrl: '../deposit-form.scss',
+  styleUrl: '../_money-form.scss',
 })
 export class DepositPage extends CommonPage implements OnInit {
   /** The request body: its members go out in the order they were first set. */
   readonly deposit = new DepositViewModel();
   readonly coinIndex = signal(0);
-  readonly fromWebsite = FROM_WEBSITE;
+  readonly sources = [{ value: FROM_WEBSITE, text: 'Quenmora' }];
 
   readonly flow: MoneyFlow = new MoneyFlow(this, {
     currencies: (user) => this.dataService.getDepositFromWebCurrencies(user),
@@ -83,13 +81,10 @@ export class DepositPage extends CommonPage implements OnInit {
   }
 
   onChangeFromCoin(index: unknown): void {
-    const chosen = listIndex(index, this.flow.currencies());
-    if (chosen === undefined) {
-      return;
+    const chosen = chooseDepositCoin(this.deposit, this.flow.currencies(), index);
+    if (chosen !== undefined) {
+      this.coinIndex.set(chosen);
     }
-    this.coinIndex.set(chosen);
-    this.deposit.CoinType = this.flow.currencies()[chosen].Id;
-    this.deposit.CoinIndex = chosen;
   }
 
   /** Sends nothing while no coin is offered: the coin always comes from the list. */

@@ -15,9 +15,7 @@ import { IonHeader } from '@ionic-parts/directives/ion-header';
 import { IonItem } from '@ionic-parts/directives/ion-item';
 import { IonLabel } from '@ionic-parts/directives/ion-label';
 import { IonRadio } from '@ionic-parts/directives/ion-radio';
-import { IonSelectOption } from '@ionic-parts/directives/ion-select-option';
 import { IonRadioGroup } from '@ionic-parts/directives/radio-group';
-import { IonSelect } from '@ionic-parts/directives/select';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { swapVertical } from 'ionicons/icons';
@@ -44,6 +42,8 @@ import { CommonPage, textOf } from '../../core/common/common.page';
 import { LoadingRequest } from '../../core/loading-request';
 import { MoneyAmountComponent } from '../flow/money-amount.component';
 import { MoneyFlow } from '../flow/money-flow';
+import { ChoiceComponent } from '../flow/choice.component';
+import { listIndex } from '../list-index';
 
 addIcons({ swapVertical });
 
@@ -51,8 +51,8 @@ addIcons({ swapVertical });
 export const EXCHANGE_QR_FILE_NAME = 'exchangeqrcode.png';
 
 export const EXCHANGE_TYPES = [
-  { type: ExchangeType.Exchange, text: 'Exchange' },
-  { type: ExchangeType.GenerateQrCode, text: 'Generate QR Code' },
+  { value: ExchangeType.Exchange, text: 'Exchange' },
+  { value: ExchangeType.GenerateQrCode, text: 'Generate QR Code' },
 ] as const;
 
 /** What the user receives: the amount at the target's rate, less the fee. */
@@ -80,8 +80,7 @@ function targetsOf(currency: ExchangeCurrency | undefined): ExchangeCurrency[] {
     IonContent,
     IonItem,
     IonLabel,
-    IonSelect,
-    IonSelectOption,
+    ChoiceComponent,
     IonIcon,
     IonButton,
     IonRadioGroup,
@@ -194,13 +193,12 @@ export class ExchangePage extends CommonPage implements OnInit {
 
   /** Another source keeps the typed amount; its first target is chosen. */
   onChangeFromCoin(index: unknown): void {
-    const chosen = Number(index);
-    const source = this.exchangeFromCurrencies()[chosen];
-    if (!Number.isInteger(chosen) || !source) {
+    const chosen = listIndex(index, this.exchangeFromCurrencies());
+    if (chosen === undefined) {
       return;
     }
     this.fromCoinIndex.set(chosen);
-    this.exchangeToCurrencies.set(targetsOf(source));
+    this.exchangeToCurrencies.set(targetsOf(this.exchangeFromCurrencies()[chosen]));
     this.onChangeToCoin(0);
   }
 
@@ -214,9 +212,9 @@ export class ExchangePage extends CommonPage implements OnInit {
   }
 
   onChangeType(type: unknown): void {
-    const chosen = EXCHANGE_TYPES.find((option) => sameId(option.type, type));
+    const chosen = EXCHANGE_TYPES.find((option) => sameId(option.value, type));
     if (chosen) {
-      this.type.set(chosen.type);
+      this.type.set(chosen.value);
     }
   }
 

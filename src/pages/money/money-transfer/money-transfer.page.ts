@@ -6,8 +6,6 @@ import { IonContent } from '@ionic-parts/directives/ion-content';
 import { IonHeader } from '@ionic-parts/directives/ion-header';
 import { IonItem } from '@ionic-parts/directives/ion-item';
 import { IonLabel } from '@ionic-parts/directives/ion-label';
-import { IonSelectOption } from '@ionic-parts/directives/ion-select-option';
-import { IonSelect } from '@ionic-parts/directives/select';
 import { TranslatePipe } from '@ngx-translate/core';
 import { safePictureUrl } from '../../../app/safe-picture-url';
 import { provideTranslations } from '../../../app/translations';
@@ -22,12 +20,14 @@ import { CommonPage } from '../../core/common/common.page';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 import { MoneyAmountComponent } from '../flow/money-amount.component';
 import { MoneyFlow, isRecord } from '../flow/money-flow';
+import { ChoiceComponent } from '../flow/choice.component';
+import { listIndex } from '../list-index';
 
 /** How the recipient is chosen; the panels are numbered, whatever the enumeration's names say. */
 export const TRANSFER_MODES = [
-  { mode: 1, text: 'To User QR' },
-  { mode: 2, text: 'To User Barcode' },
-  { mode: 3, text: 'To User Name' },
+  { value: 1, text: 'To User QR' },
+  { value: 2, text: 'To User Barcode' },
+  { value: 3, text: 'To User Name' },
 ] as const;
 
 /** What the sender pays: the amount at the currency's rate, fee added. */
@@ -49,8 +49,7 @@ export function transferCost(amount: number, rate: unknown, feePercent: number):
     IonContent,
     IonItem,
     IonLabel,
-    IonSelect,
-    IonSelectOption,
+    ChoiceComponent,
     IonInput,
     IonButton,
     HeaderComponent,
@@ -60,7 +59,7 @@ export function transferCost(amount: number, rate: unknown, feePercent: number):
   ],
   providers: [provideTranslations()],
   templateUrl: './money-transfer.page.html',
-  styleUrl: './money-transfer.page.scss',
+  styleUrl: '../_money-form.scss',
 })
 export class MoneyTransferPage extends CommonPage implements OnInit {
   readonly modes = TRANSFER_MODES;
@@ -117,16 +116,16 @@ export class MoneyTransferPage extends CommonPage implements OnInit {
   }
 
   onChangeMode(mode: unknown): void {
-    const chosen = TRANSFER_MODES.find((option) => option.mode === Number(mode));
+    const chosen = TRANSFER_MODES.find((option) => option.value === Number(mode));
     if (chosen) {
-      this.transferMode.set(chosen.mode);
+      this.transferMode.set(chosen.value);
     }
   }
 
   /** Another currency starts the amount again from 0. */
   onChangeFromCoin(index: unknown): void {
-    const chosen = Number(index);
-    if (!Number.isInteger(chosen) || !this.flow.currencies()[chosen]) {
+    const chosen = listIndex(index, this.flow.currencies());
+    if (chosen === undefined) {
       return;
     }
     this.fromCoinIndex.set(chosen);

@@ -13,8 +13,6 @@ import { IonContent } from '@ionic-parts/directives/ion-content';
 import { IonHeader } from '@ionic-parts/directives/ion-header';
 import { IonItem } from '@ionic-parts/directives/ion-item';
 import { IonLabel } from '@ionic-parts/directives/ion-label';
-import { IonSelectOption } from '@ionic-parts/directives/ion-select-option';
-import { IonSelect } from '@ionic-parts/directives/select';
 import { TranslatePipe } from '@ngx-translate/core';
 import { provideTranslations } from '../../../app/translations';
 import { HeaderComponent } from '../../../components/header/header.component';
@@ -26,6 +24,8 @@ import { GlobalProvider } from '../../../providers/global/global';
 import { CommonPage, textOf } from '../../core/common/common.page';
 import { MoneyAmountComponent } from '../flow/money-amount.component';
 import { MoneyFlow } from '../flow/money-flow';
+import { ChoiceComponent } from '../flow/choice.component';
+import { listIndex } from '../list-index';
 
 /** The destinations that only the website serves, by the feature key of the missing-function screen. */
 const WEBSITE_ONLY: ReadonlyMap<number, string> = new Map([
@@ -63,8 +63,7 @@ export function websiteDomain(websiteBaseUrl: string): string {
     IonContent,
     IonItem,
     IonLabel,
-    IonSelect,
-    IonSelectOption,
+    ChoiceComponent,
     IonInput,
     IonButton,
     HeaderComponent,
@@ -82,15 +81,15 @@ export class WithdrawPage extends CommonPage implements OnInit {
 
   readonly agentCodeSize = AGENT_CODE_SIZE;
   /** The offered destinations; the coin-payment one exists but is not offered here. */
-  readonly destinations: readonly { mode: ToWithdrawMode; text: string }[] = [
+  readonly destinations: readonly { value: ToWithdrawMode; text: string }[] = [
     {
-      mode: ToWithdrawMode.WebQuenmora,
+      value: ToWithdrawMode.WebQuenmora,
       text: 'Wallet on ' + websiteDomain(this.global.WEBSITE_BASE_URL),
     },
-    { mode: ToWithdrawMode.AgentID, text: 'Agent ID' },
-    { mode: ToWithdrawMode.AgentQRCode, text: 'Agent QR Code' },
-    { mode: ToWithdrawMode.ZafCard, text: 'Kova Cards' },
-    { mode: ToWithdrawMode.Bank, text: 'Bank Accounts' },
+    { value: ToWithdrawMode.AgentID, text: 'Agent ID' },
+    { value: ToWithdrawMode.AgentQRCode, text: 'Agent QR Code' },
+    { value: ToWithdrawMode.ZafCard, text: 'Kova Cards' },
+    { value: ToWithdrawMode.Bank, text: 'Bank Accounts' },
   ];
 
   readonly withdrawToType = signal<ToWithdrawMode>(ToWithdrawMode.AgentID);
@@ -134,8 +133,8 @@ export class WithdrawPage extends CommonPage implements OnInit {
   }
 
   onChangeCoin(value: unknown): void {
-    const index = Number(value);
-    if (Number.isInteger(index) && this.flow.currencies()[index]) {
+    const index = listIndex(value, this.flow.currencies());
+    if (index !== undefined) {
       this.coinTypeIndex.set(index);
     }
   }

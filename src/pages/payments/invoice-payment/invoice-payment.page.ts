@@ -24,8 +24,6 @@ import { CommonPage, textOf } from '../../core/common/common.page';
 export class InvoicePaymentPage extends CommonPage implements OnInit {
   readonly userViewModel = signal(new UserProfileViewModel());
   readonly products = signal<ProductModel[]>([]);
-  /** The title's back arrow shows when a screen lies beneath this one. */
-  readonly canGoBack = signal(false);
 
   async ngOnInit(): Promise<void> {
     const user = await this.authService.getUserData();
@@ -37,11 +35,6 @@ export class InvoicePaymentPage extends CommonPage implements OnInit {
 
   ionViewWillEnter(): void {
     void this.applyStoredLanguage();
-  }
-
-  // Asked once the transition has ended: during a push the stack may not hold this screen yet.
-  ionViewDidEnter(): void {
-    void this.navCtrl.length().then((length) => this.canGoBack.set(length > 1));
   }
 
   loadProducts(): Promise<void> {

@@ -12,7 +12,7 @@ import { HeaderComponent } from '../../../components/header/header.component';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 import { LuckyMoneyModel, NumberOrText, ResponseBase } from '../../../models/view-models';
 import { CommonPage, textOf } from '../../core/common/common.page';
-import { CurrencyChoiceComponent } from '../../money/flow/currency-choice.component';
+import { ChoiceComponent } from '../../money/flow/choice.component';
 import { MoneyAmountComponent } from '../../money/flow/money-amount.component';
 import { AmountValue, MoneyFlow } from '../../money/flow/money-flow';
 
@@ -37,13 +37,13 @@ const LIST_AND_FORM = 2;
     IonButton,
     HeaderComponent,
     TitleLineComponent,
-    CurrencyChoiceComponent,
+    ChoiceComponent,
     MoneyAmountComponent,
     TranslatePipe,
   ],
   providers: [provideTranslations()],
   templateUrl: './lucky-money-new.page.html',
-  styleUrl: './lucky-money-new.page.scss',
+  styleUrl: '../../money/_money-form.scss',
 })
 export class LuckyMoneyNewPage extends CommonPage implements OnInit {
   readonly flow: MoneyFlow = new MoneyFlow(this, {

@@ -20,6 +20,7 @@ async function open(stack = ['DashboardPage', 'PaymentCodePage']): Promise<void>
   fixture = TestBed.createComponent(PaymentCodePage);
   fixture.detectChanges();
   fixture.componentInstance.ionViewWillEnter();
+  fixture.componentInstance.ionViewDidEnter();
   await render();
 }
 

@@ -24,8 +24,6 @@ export class PaymentCodePage extends CommonPage implements OnInit {
   readonly userViewModel = signal(new UserProfileViewModel());
   readonly qrCodeSrc = computed(() => safePictureUrl(this.userViewModel().PaymentQrCodeUrl));
   readonly barCodeSrc = computed(() => safePictureUrl(this.userViewModel().PaymentBarCodeUrl));
-  /** Shown when a screen lies beneath this one. */
-  readonly canGoBack = signal(false);
 
   async ngOnInit(): Promise<void> {
     const user = await this.authService.getUserData();
@@ -37,7 +35,6 @@ export class PaymentCodePage extends CommonPage implements OnInit {
 
   ionViewWillEnter(): void {
     void this.applyStoredLanguage();
-    void this.navCtrl.length().then((length) => this.canGoBack.set(length > 1));
   }
 
   /** Asked for once per screen: nothing of the code is kept on the device. */

@@ -13,7 +13,7 @@ import { QrCodeEmailComponent } from '../../../components/qr-email/qr-code-email
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 import { NumberOrText, QrCodeType, RequestMoneyModel } from '../../../models/view-models';
 import { CommonPage, textOf } from '../../core/common/common.page';
-import { CurrencyChoiceComponent } from '../../money/flow/currency-choice.component';
+import { ChoiceComponent } from '../../money/flow/choice.component';
 import { MoneyAmountComponent } from '../../money/flow/money-amount.component';
 import { MoneyFlow } from '../../money/flow/money-flow';
 
@@ -33,7 +33,7 @@ import { MoneyFlow } from '../../money/flow/money-flow';
     IonButton,
     HeaderComponent,
     TitleLineComponent,
-    CurrencyChoiceComponent,
+    ChoiceComponent,
     MoneyAmountComponent,
     QrCodeEmailComponent,
     TranslatePipe,

@@ -16,6 +16,7 @@ describe('CartPage', () => {
     await harness.seed({ user: storedAlice() });
     if (cart) harness.auth.setCartData({ UserName: 'alice', ...cart });
     harness.create().ionViewWillEnter();
+    harness.screen.ionViewDidEnter();
     await harness.settle();
   }
 

@@ -34,14 +34,11 @@ export class CartPage extends CommonPage {
   userProfileModel = new UserProfileViewModel();
   readonly cartModel = signal<CartModel>(new CartModel());
   readonly lines = computed(() => cartLines(this.cartModel()));
-  /** Shown when an earlier screen lies beneath this one on its stack. */
-  readonly canGoBack = signal(false);
   readonly lineTotal = lineTotal;
   readonly picture = (line: CartItemModel) =>
     Array.isArray(line.Product?.Images) ? safePictureUrl(line.Product.Images[0]) : '';
 
   ionViewWillEnter(): void {
-    void this.navCtrl.length().then((length) => this.canGoBack.set(length > 1));
     void this.authService.getUserData().then((user) => {
       if (user) {
         this.userProfileModel = user;

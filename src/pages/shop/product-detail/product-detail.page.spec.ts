@@ -40,6 +40,8 @@ describe('ProductDetailPage', () => {
     expect(harness.text('[data-name]')).toBe('Product 1');
     expect(harness.text('[data-price]')).toBe('USD 10.00');
     expect(harness.text('[data-description]')).toBe('About product 1');
+    harness.screen.ionViewDidEnter();
+    await harness.settle();
     expect(harness.all('[data-action="back"]')).toHaveLength(1);
   });
 

@@ -55,7 +55,8 @@ export class ProductDetailPage extends ShopScreen implements OnInit {
     });
   }
 
-  ionViewDidEnter(): void {
+  override ionViewDidEnter(): void {
+    super.ionViewDidEnter();
     this.shown.set(true);
   }
 

@@ -60,6 +60,7 @@ describe('ProductPage', () => {
     scanner = TestBed.inject(FakeCodeScanner);
     await harness.seed({ user: storedAlice() });
     harness.create().ionViewWillEnter();
+    harness.screen.ionViewDidEnter();
     await harness.settle();
   }
 
