@@ -1,6 +1,7 @@
 import { Browser, Page, devices, expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { launchWithQrCamera } from './support/camera';
+import { MARKUP } from './support/markup';
 import { loggedRequests } from './support/me';
 import {
   USERS,
@@ -12,14 +13,6 @@ import {
 } from './support/wallet';
 
 const LUCKY_MONEY = 'QM1:LUCKY:SEED-BIRTHDAY';
-
-/** Markup that would set `window.__pwned` if it were ever rendered as HTML. */
-const MARKUP = {
-  img: '<img src=x onerror="window.__pwned=1">',
-  script: '<script>window.__pwned=2</script>',
-  link: '<a href="javascript:window.__pwned=3">pay</a>',
-  svg: '<svg onload="window.__pwned=4"></svg>',
-};
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);

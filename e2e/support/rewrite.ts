@@ -1,0 +1,21 @@
+import { BrowserContext, Page } from '@playwright/test';
+
+/**
+ * Lets `change` edit every JSON reply of one API endpoint (`product/getproducts`, `scanqrcode`)
+ * before the app reads it: a server text or address the test server cannot be told to send.
+ */
+export async function rewriteReplies(
+  target: Page | BrowserContext,
+  endpoint: string,
+  change: (reply: Record<string, unknown>) => void,
+): Promise<void> {
+  await target.route(
+    (url) => url.pathname.startsWith('/api/' + endpoint),
+    async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as Record<string, unknown>;
+      change(reply);
+      await route.fulfill({ response, json: reply });
+    },
+  );
+}
