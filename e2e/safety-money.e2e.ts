@@ -1,6 +1,8 @@
 import { BrowserContext, Locator, Page, expect, test } from '@playwright/test';
+import { MARKUP, UNSAFE_PICTURES, expectNothingRan } from './support/markup';
 import { clearLoggedRequests, loggedRequests, openMeTab } from './support/me';
 import { choose, enterSecurityCode } from './support/money';
+import { replaceMembers, rewriteReplies } from './support/rewrite';
 import {
   USERS,
   rawIndexedDb,
@@ -344,4 +346,94 @@ test('no secret lies in the clear or reaches the console after a road through ev
     expect(console.messages.join('\n')).not.toContain(secret);
   }
   expect(console.errors).toEqual([]);
+});
+
+test.describe('server texts with markup on the money and shop screens', () => {
+  test.use({
+    geolocation: { latitude: 10.7769, longitude: 106.7009 },
+    permissions: ['geolocation'],
+  });
+
+  test('products, lucky money and agents show as typed, run nothing and load no unsafe picture', async ({
+    page,
+    request,
+  }) => {
+    await testEndpoint(request, '/__test__/patch', {
+      user: 'agent1',
+      profile: { FullName: MARKUP.img, Phone: MARKUP.link },
+    });
+    await rewriteReplies(page, 'product/getproducts', (reply) =>
+      replaceMembers(reply, {
+        ProductName: MARKUP.svg,
+        ProductDescription: MARKUP.script,
+        Images: [UNSAFE_PICTURES.script, UNSAFE_PICTURES.inline],
+      }),
+    );
+    await rewriteReplies(page, 'luckymoneylist', (reply) =>
+      replaceMembers(reply, { Subject: MARKUP.link }),
+    );
+    await rewriteReplies(page, 'luckymoneydetail', (reply) =>
+      replaceMembers(reply, { Subject: MARKUP.img, QrCodeImageUrl: UNSAFE_PICTURES.script }),
+    );
+    await rewriteReplies(page, 'nearbyagents/search', (reply) =>
+      replaceMembers(reply, { QRCode: UNSAFE_PICTURES.inline }),
+    );
+    await signIn(page, USERS.alice);
+
+    const list = await tile(page, 'LUCKY_MONEY', 'page-lucky-money-list');
+    await expect(list.locator('[data-lucky-money] .label').first()).toContainText(MARKUP.link);
+    await list.locator('[data-lucky-money]').first().click();
+    const detail = page.locator('page-lucky-money-detail');
+    await expect(detail.locator('[data-line="Subject"] input')).toHaveValue(MARKUP.img);
+    await expect(detail.locator('[data-qr-code]')).toHaveCount(0);
+    await expectNothingRan(page);
+
+    await page.locator('ion-tab-button[data-tab="shopping"]').click();
+    const shopping = page.locator('ion-tab[data-tab="shopping"]');
+    const tiles = shopping.locator('page-product [data-product]');
+    await expect(tiles.first()).toContainText(MARKUP.svg);
+    await tiles.first().click();
+    const product = shopping.locator('page-product-detail:not(.ion-page-hidden)');
+    await expect(product.locator('[data-name]')).toHaveText(MARKUP.svg);
+    await expect(product.locator('[data-description]')).toHaveText(MARKUP.script);
+    await product.locator('[data-action="add-to-cart"]').click();
+    const added = page.locator('ion-alert').filter({ hasText: 'Item added to cart' });
+    await added.getByRole('button', { name: 'OK' }).click();
+    await product.locator('[data-action="cart"]').click();
+    const cart = shopping.locator('page-cart:not(.ion-page-hidden)');
+    await expect(cart.locator('[data-line] [data-name]')).toHaveText([MARKUP.svg]);
+    await expectNothingRan(page);
+
+    await page.locator('ion-tab-button[data-tab="share"]').click();
+    const map = page.locator('page-friends');
+    await map.locator('button.fake-marker:not([data-icon])').first().click();
+    const card = map.locator('.fake-info-window .agent-card');
+    await expect(card.locator('h4')).toHaveText(MARKUP.img);
+    await expect(card.locator('p').nth(1)).toHaveText('Phone: ' + MARKUP.link);
+    await expect(card.locator('img')).toHaveCount(0);
+    await expectNothingRan(page);
+  });
+
+  test("an agent's invoice lines show as typed and an unsafe code picture is not loaded", async ({
+    page,
+  }) => {
+    await rewriteReplies(page, 'productlist', (reply) =>
+      replaceMembers(reply, { ProductCode: MARKUP.img, CurrencyName: MARKUP.link }),
+    );
+    await rewriteReplies(page, 'productdetail', (reply) =>
+      replaceMembers(reply, { QrCode: UNSAFE_PICTURES.inline }),
+    );
+    await signIn(page, USERS.agent);
+    const invoices = await tile(page, 'INVOICE_PAYMENT', 'page-invoice-payment');
+    const row = invoices.locator('[data-product]').first();
+    await expect(row.locator('td').nth(2)).toHaveText(MARKUP.img);
+    await expect(row.locator('td').nth(3)).toHaveText(MARKUP.link);
+    const described = page.waitForResponse((reply) => reply.url().includes('/api/productdetail'));
+    await row.locator('[data-action="view"]').click();
+    await described;
+    const detail = page.locator('page-invoice-payment-detail');
+    await expect(detail.locator('qr-code-email')).toBeVisible();
+    await expect(detail.locator('[data-qr-code]')).toHaveCount(0);
+    await expectNothingRan(page);
+  });
 });

@@ -19,3 +19,19 @@ export async function rewriteReplies(
     },
   );
 }
+
+/** Sets every member named in `members`, wherever it stands in a reply, to the value given. */
+export function replaceMembers(value: unknown, members: Record<string, unknown>): void {
+  if (Array.isArray(value)) {
+    value.forEach((item) => replaceMembers(item, members));
+  } else if (value && typeof value === 'object') {
+    const record = value as Record<string, unknown>;
+    for (const key of Object.keys(record)) {
+      if (key in members) {
+        record[key] = members[key];
+      } else {
+        replaceMembers(record[key], members);
+      }
+    }
+  }
+}
