@@ -1,4 +1,5 @@
-import { BrowserContext, Locator, Page, expect, test } from '@playwright/test';
+import { BrowserContext, Locator, Page, devices, expect, test } from '@playwright/test';
+import { launchWithQrCamera } from './support/camera';
 import { MARKUP, UNSAFE_PICTURES, expectNothingRan } from './support/markup';
 import { clearLoggedRequests, loggedRequests, openMeTab } from './support/me';
 import { choose, enterSecurityCode } from './support/money';
@@ -346,6 +347,36 @@ test('no secret lies in the clear or reaches the console after a road through ev
     expect(console.messages.join('\n')).not.toContain(secret);
   }
   expect(console.errors).toEqual([]);
+});
+
+test("a scanned recipient's name shows as typed and an unsafe code picture is not loaded", async ({
+  baseURL,
+}) => {
+  const camera = await launchWithQrCamera('QM1:PAY:carol');
+  try {
+    const context = await camera.browser.newContext({
+      ...devices['Pixel 7'],
+      baseURL,
+      permissions: ['camera'],
+    });
+    await rewriteReplies(context, 'scanqrcode', (reply) =>
+      replaceMembers(reply, {
+        UserProfileInCode: { UserName: MARKUP.svg, QRCode: UNSAFE_PICTURES.script },
+      }),
+    );
+    const page = await context.newPage();
+    await signIn(page, USERS.alice);
+    await page.locator('page-dashboard header [data-action="scan"]').click();
+    const confirmation = page.locator('ion-alert').filter({ hasText: 'Username: carol' });
+    await confirmation.getByRole('button', { name: 'OK' }).click();
+    await enterSecurityCode(page);
+    const screen = page.locator('page-money-transfer');
+    await expect(screen.locator('[data-recipient]')).toHaveText(MARKUP.svg);
+    await expect(screen.locator('[data-recipient-code]')).toHaveCount(0);
+    await expectNothingRan(page);
+  } finally {
+    await camera.close();
+  }
 });
 
 test.describe('server texts with markup on the money and shop screens', () => {

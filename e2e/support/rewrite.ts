@@ -10,7 +10,7 @@ export async function rewriteReplies(
   change: (reply: Record<string, unknown>) => void,
 ): Promise<void> {
   await target.route(
-    (url) => url.pathname.startsWith('/api/' + endpoint),
+    (url) => url.pathname === '/api/' + endpoint || url.pathname.startsWith(`/api/${endpoint}/`),
     async (route) => {
       const response = await route.fetch();
       const reply = (await response.json()) as Record<string, unknown>;
