@@ -29,8 +29,6 @@ interface MoneyButton {
   outcome: (page: Page) => Locator;
   /** The API endpoint that must be sent exactly once; none when the tap opens an sms: address. */
   endpoint?: string;
-  /** A fault still open: the test is expected to fail until it is mended. */
-  knownFault?: string;
 }
 
 const alert = (text: string) => (page: Page) => page.locator('ion-alert').filter({ hasText: text });
@@ -236,9 +234,6 @@ const MONEY_BUTTONS: MoneyButton[] = [
     button: '[data-action="invite"]',
     securityCode: false,
     outcome: alert('Success'),
-    knownFault:
-      'the browser hands the message over at once, so the guard is free again before the ' +
-      "outcome's alert covers the button and the second tap opens a second sms: address",
   },
 ];
 
@@ -272,7 +267,6 @@ async function sentCount(page: Page, row: MoneyButton): Promise<number> {
 
 for (const row of MONEY_BUTTONS) {
   test(`a double tap on ${row.name} sends one request`, async ({ page, context, request }) => {
-    test.fail(row.knownFault !== undefined, row.knownFault);
     await stubContacts(context);
     await signIn(page, USERS.alice);
     const screen = await row.fill(page);
