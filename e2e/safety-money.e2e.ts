@@ -1,5 +1,6 @@
 import { BrowserContext, Locator, Page, devices, expect, test } from '@playwright/test';
 import { launchWithQrCamera } from './support/camera';
+import { otherStorage, sentTokens } from './support/secrets';
 import { MARKUP, UNSAFE_PICTURES, expectNothingRan } from './support/markup';
 import { clearLoggedRequests, loggedRequests, openMeTab } from './support/me';
 import { choose, enterSecurityCode } from './support/money';
@@ -237,6 +238,17 @@ const MONEY_BUTTONS: MoneyButton[] = [
   },
 ];
 
+/** The buttons of the road through every money screen. */
+const MONEY_SCREENS = [
+  'PAYMENT',
+  'EXCHANGE',
+  'WITHDRAW',
+  'DEPOSIT',
+  'SAVE of the lucky money',
+  'REQUEST PAYMENT',
+  'Checkout',
+];
+
 /** The phone's contact picker offers one contact; the sms: addresses the page opens are kept. */
 async function stubContacts(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
@@ -265,23 +277,25 @@ async function sentCount(page: Page, row: MoneyButton): Promise<number> {
   ).length;
 }
 
-for (const row of MONEY_BUTTONS) {
-  test(`a double tap on ${row.name} sends one request`, async ({ page, context, request }) => {
-    await stubContacts(context);
-    await signIn(page, USERS.alice);
-    const screen = await row.fill(page);
-    await clearLoggedRequests(request);
-    // Replies take a while, so the second tap lands while the first is still out.
-    await testEndpoint(request, '/__test__/delay', { ms: 300 });
-    await screen.locator(row.button).dblclick();
-    if (row.securityCode) {
-      await expect(page.locator('page-pincode-verify')).toHaveCount(1);
-      await enterSecurityCode(page);
-    }
-    await expect(row.outcome(page)).toBeVisible();
-    expect(await sentCount(page, row)).toBe(1);
-  });
-}
+test.describe('a double tap sends one request', () => {
+  for (const row of MONEY_BUTTONS) {
+    test(`on ${row.name}`, async ({ page, context, request }) => {
+      await stubContacts(context);
+      await signIn(page, USERS.alice);
+      const screen = await row.fill(page);
+      await clearLoggedRequests(request);
+      // Replies take a while, so the second tap lands while the first is still out.
+      await testEndpoint(request, '/__test__/delay', { ms: 300 });
+      await screen.locator(row.button).dblclick();
+      if (row.securityCode) {
+        await expect(page.locator('page-pincode-verify')).toHaveCount(1);
+        await enterSecurityCode(page);
+      }
+      await expect(row.outcome(page)).toBeVisible();
+      expect(await sentCount(page, row)).toBe(1);
+    });
+  }
+});
 
 /** Closes the outcome's alert and walks back to the Home tab's dashboard. */
 async function backToDashboard(page: Page): Promise<void> {
@@ -303,20 +317,13 @@ async function backToDashboard(page: Page): Promise<void> {
   }).toPass();
 }
 
-/** Everything the page keeps outside IndexedDB, as text. */
-async function otherStorage(page: Page): Promise<string> {
-  const web = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
-  const cookies = JSON.stringify(await page.context().cookies());
-  return web + cookies;
-}
-
 test('no secret lies in the clear or reaches the console after a road through every money screen', async ({
   page,
   request,
 }) => {
   test.setTimeout(90_000);
   const console = watchConsole(page);
-  const road = MONEY_BUTTONS.filter((row) => row.endpoint && row.name !== 'MAKE_BARCODE');
+  const road = MONEY_BUTTONS.filter((row) => MONEY_SCREENS.includes(row.name));
   await signIn(page, USERS.alice);
   for (const row of road) {
     const screen = await row.fill(page);
@@ -328,12 +335,9 @@ test('no secret lies in the clear or reaches the console after a road through ev
     await backToDashboard(page);
   }
 
-  const tokens = (await loggedRequests(request))
-    .map((logged) => logged.headers['Authorization'] ?? logged.headers['authorization'] ?? '')
-    .filter((value) => value.startsWith('user '))
-    .map((value) => value.slice('user '.length));
+  const tokens = await sentTokens(request);
   expect(tokens.length).toBeGreaterThan(0);
-  const secrets = [...new Set(tokens), USERS.alice.password, USERS.alice.securityCode];
+  const secrets = [...tokens, USERS.alice.password, USERS.alice.securityCode];
   const atRest = (await rawIndexedDb(page)) + (await otherStorage(page));
   expect(atRest).toContain('kova_auth_user');
   for (const secret of secrets) {

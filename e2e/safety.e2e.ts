@@ -1,6 +1,7 @@
 import { Browser, Page, devices, expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { launchWithQrCamera } from './support/camera';
+import { otherStorage, sentTokens } from './support/secrets';
 import { MARKUP } from './support/markup';
 import { loggedRequests } from './support/me';
 import {
@@ -43,13 +44,6 @@ async function scanAndConfirm(page: Page, securityCode: string): Promise<void> {
   await expect(dialog).toHaveCount(0);
 }
 
-/** Everything the page keeps outside IndexedDB, as text. */
-async function otherStorage(page: Page): Promise<string> {
-  const web = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
-  const cookies = JSON.stringify(await page.context().cookies());
-  return web + cookies;
-}
-
 test('no secret lies in the clear or reaches the console after sign-in and a confirmation', async ({
   baseURL,
   request,
@@ -60,12 +54,9 @@ test('no secret lies in the clear or reaches the console after sign-in and a con
     await scanAndConfirm(page, USERS.alice.securityCode);
     await expect(page.locator('ion-alert').filter({ hasText: 'Success' })).toBeVisible();
 
-    const tokens = (await loggedRequests(request))
-      .map((logged) => logged.headers['Authorization'] ?? logged.headers['authorization'] ?? '')
-      .filter((value) => value.startsWith('user '))
-      .map((value) => value.slice('user '.length));
+    const tokens = await sentTokens(request);
     expect(tokens.length).toBeGreaterThan(0);
-    const secrets = [...new Set(tokens), USERS.alice.password, USERS.alice.securityCode];
+    const secrets = [...tokens, USERS.alice.password, USERS.alice.securityCode];
 
     const atRest = (await rawIndexedDb(page)) + (await otherStorage(page));
     expect(atRest).toContain('kova_auth_user');
