@@ -368,7 +368,7 @@ describe('arbitrary replies to the screens that load on entry', () => {
             fixture.destroy();
           },
         ),
-        { numRuns: 25 },
+        RUNS,
       );
     },
   );
