@@ -12,6 +12,7 @@ export default defineConfig({
   retries: process.env['CI'] ? 1 : 0,
   timeout: 30_000,
   reporter: process.env['CI'] ? 'line' : 'list',
+  outputDir: 'test-results',
   use: {
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${PORT}`,
@@ -20,7 +21,8 @@ export default defineConfig({
       executablePath: chromiumPath,
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
-    trace: 'off',
+    // A failure seen only in CI can be replayed from its trace (`npx playwright show-trace`).
+    trace: 'retain-on-failure',
   },
   webServer: {
     command: `node e2e/server/cli.mjs --port ${PORT} --app ${appDir}`,

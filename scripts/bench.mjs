@@ -1,90 +1,66 @@
 // Reproducible speed figures: the production build, served compressed by the test wallet
-// server, in Debian's Chromium at a phone viewport with the CPU slowed 4 times.
+// server, in Debian's Chromium at a phone viewport with the CPU slowed 4 times. The first screen
+// is measured against a one-screen reference app, side by side and alternating, because only
+// that ratio holds on a shared machine.
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { startWalletServer } from '../e2e/server/wallet-server.mjs';
+import { heapUsed, median, openPage, percentile, waitInPage } from './bench/measure.mjs';
+import { buildReferenceApp } from './bench/reference-app.mjs';
+import { measureRequestLeave } from './bench/request-leave.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const APP_DIR = process.env.BENCH_APP_DIR ?? 'dist/quenmora-wallet/browser';
 const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium';
-const VIEWPORT = { width: 390, height: 844 };
 const USER = { name: 'alice', password: 'Alice#2026' };
+const HEAP_CYCLES = { warm: 200, end: 1000 };
+const USER_READS_MS = 1000;
+const progress = (step) => process.stderr.write(`bench: ${step}\n`);
+
+/** When each app's first screen is usable: a labelled LOGIN, and the reference's tab bar. */
+const APP_READY = { selector: 'page-login ion-button.submit', text: 'LOGIN' };
+const REFERENCE_READY = { selector: 'ion-tab-bar' };
 
 const TARGETS = {
   firstLoadCompressedKb: 160,
-  startMs: 1500,
+  startRatio: 0.8,
+  jsRatio: 0.9,
   pushP95Ms: 150,
-  heapGrowthPercent: 5,
+  heapGrowthPercent: 2,
   historyRatio: 3,
+  historyLeaveMs: 200,
+  historyShownMs: 1000,
 };
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-const percentile = (values, p) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
-
-async function openPage(browser, server) {
-  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.enable');
-  await page.request.post(`${server.url}/__test__/reset`);
-  return { context, page, cdp };
-}
-
-/** Waits in the page for a selector to be attached and laid out; returns ms since `t0`. */
-function waitInPage(page, selector, t0Expression = 'performance.now()') {
-  return page.evaluate(
-    ([sel, t0src]) =>
-      new Promise((resolve, reject) => {
-        const t0 = t0src === 'navigation' ? 0 : performance.now();
-        const check = () => {
-          const el = document.querySelector(sel);
-          if (el && el.getBoundingClientRect().height > 0) resolve(performance.now() - t0);
-          else if (performance.now() - t0 > 30_000) reject(new Error('Not shown: ' + sel));
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-    [selector, t0Expression],
-  );
-}
-
-async function measureStart(browser, server) {
-  const { context, page, cdp } = await openPage(browser, server);
+/** One cold visit: time to the first usable screen and what the page downloaded before it. */
+async function measureStart(browser, url, ready) {
+  const { context, page, cdp } = await openPage(browser);
   const resources = [];
   cdp.on('Network.responseReceived', (event) => {
-    const type = event.type;
-    if (type === 'Script' || type === 'Stylesheet') {
-      resources.push({ id: event.requestId, url: event.response.url, type });
+    if (event.type === 'Script' || event.type === 'Stylesheet') {
+      resources.push({ id: event.requestId, url: event.response.url, type: event.type });
     }
   });
   const encoded = new Map();
   cdp.on('Network.loadingFinished', (event) =>
     encoded.set(event.requestId, event.encodedDataLength),
   );
-  await page.goto(server.url + '/', { waitUntil: 'commit' });
-  const startMs = await waitInPage(page, 'page-login ion-button', 'navigation');
-  await page.locator('page-login ion-button').first().waitFor();
-  let raw = 0;
-  let compressed = 0;
+  await page.goto(url + '/', { waitUntil: 'commit' });
+  const startMs = await waitInPage(page, { ...ready, since: 'navigation' });
+  const sizes = { raw: 0, compressed: 0, scriptCompressed: 0 };
   for (const resource of resources) {
     const body = await cdp.send('Network.getResponseBody', { requestId: resource.id });
-    raw += body.base64Encoded
+    sizes.raw += body.base64Encoded
       ? Buffer.from(body.body, 'base64').length
       : Buffer.byteLength(body.body);
-    compressed += encoded.get(resource.id) ?? 0;
+    const compressed = encoded.get(resource.id) ?? 0;
+    sizes.compressed += compressed;
+    if (resource.type === 'Script') sizes.scriptCompressed += compressed;
   }
   const signedInCode = resources.filter((r) => /dashboard|home-tabs/i.test(r.url)).length;
   await context.close();
-  return { startMs, raw, compressed, requests: resources.length, signedInCode };
+  return { startMs, ...sizes, requests: resources.length, signedInCode };
 }
 
 async function signIn(page) {
@@ -92,78 +68,101 @@ async function signIn(page) {
   await page.locator('page-login input[name="password"]').fill(USER.password);
   const login = page.getByRole('button', { name: 'LOGIN' });
   await login.waitFor();
-  const timing = waitInPage(page, 'page-dashboard [data-amount]');
+  const timing = waitInPage(page, { selector: 'page-dashboard [data-amount]' });
   await login.click();
   return timing;
 }
 
+async function signedInPage(browser, server) {
+  const opened = await openPage(browser);
+  await opened.page.request.post(`${server.url}/__test__/reset`);
+  await opened.page.goto(server.url + '/');
+  await opened.page.locator('page-login input[name="username"]').waitFor();
+  return opened;
+}
+
 async function measureSignIn(browser, server) {
-  const { context, page } = await openPage(browser, server);
-  await page.goto(server.url + '/');
-  await page.locator('page-login input[name="username"]').waitFor();
+  const { context, page } = await signedInPage(browser, server);
   const ms = await signIn(page);
   await context.close();
   return ms;
 }
 
-/** One push in the Home tab (a feature tile opens its screen) and the back to the dashboard. */
-async function pushAndBack(page) {
-  const ms = await page.evaluate(
+/**
+ * One push in the Home tab (a feature tile opens its screen) and the back to the dashboard, all
+ * in the page so that a thousand of them take minutes; returns the push's time to its title.
+ */
+function pushAndBack(page) {
+  return page.evaluate(
     () =>
       new Promise((resolve, reject) => {
         const tab = document.querySelector('ion-tab[data-tab="home"]');
         const tile = tab.querySelector('page-dashboard [data-tile="MOBILE_CARD"]');
         const t0 = performance.now();
-        tile.click();
-        const check = () => {
-          const title = tab.querySelector('page-missing-function ion-toolbar');
-          if (title && title.getBoundingClientRect().height > 0) resolve(performance.now() - t0);
-          else if (performance.now() - t0 > 30_000) reject(new Error('The screen never showed'));
-          else requestAnimationFrame(check);
+        let pushMs;
+        const late = () => performance.now() - t0 > 30_000;
+        const waitForBack = () => {
+          if (!tab.querySelector('page-missing-function')) resolve(pushMs);
+          else if (late()) reject(new Error('The back never finished'));
+          else requestAnimationFrame(waitForBack);
         };
-        check();
+        const waitForTitle = () => {
+          const screen = tab.querySelector('page-missing-function');
+          const title = screen?.querySelector('ion-toolbar');
+          if (title && title.getBoundingClientRect().height > 0) {
+            pushMs = performance.now() - t0;
+            screen.querySelector('[data-action="back"]').click();
+            requestAnimationFrame(waitForBack);
+          } else if (late()) reject(new Error('The screen never showed'));
+          else requestAnimationFrame(waitForTitle);
+        };
+        tile.click();
+        waitForTitle();
       }),
   );
-  await page.locator('page-missing-function [data-action="back"]').click();
-  await page.locator('page-missing-function').waitFor({ state: 'detached' });
-  return ms;
-}
-
-async function heapUsed(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
 async function measureNavigation(browser, server) {
-  const { context, page, cdp } = await openPage(browser, server);
-  await page.goto(server.url + '/');
+  const { context, page, cdp } = await signedInPage(browser, server);
   await signIn(page);
   const pushes = [];
   for (let i = 0; i < 50; i++) pushes.push(await pushAndBack(page));
-  for (let i = 0; i < 10; i++) await pushAndBack(page);
-  const heapAt10 = await heapUsed(cdp);
-  for (let i = 0; i < 90; i++) await pushAndBack(page);
-  const heapAt100 = await heapUsed(cdp);
+  // The heap figure is about what stays behind, not speed: the cycles run at full CPU speed.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  for (let i = pushes.length; i < HEAP_CYCLES.warm; i++) await pushAndBack(page);
+  progress(`heap after ${HEAP_CYCLES.warm} cycles`);
+  const heapWarm = await heapUsed(cdp);
+  for (let i = HEAP_CYCLES.warm; i < HEAP_CYCLES.end; i++) await pushAndBack(page);
+  const heapEnd = await heapUsed(cdp);
   await context.close();
-  return { pushes, heapAt10, heapAt100 };
+  return { pushes, heapWarm, heapEnd };
 }
 
-async function measureHistory(browser, server, rows) {
-  const { context, page } = await openPage(browser, server);
+async function openMyWallet(page, server, rows) {
   await page.request.post(`${server.url}/__test__/patch`, {
     data: { user: USER.name, transactions: rows },
   });
-  await page.goto(server.url + '/');
   await signIn(page);
   await page.locator('ion-tab-button[data-tab="me"]').click();
   const open = page.locator('page-my-wallet').getByText(/VIEW TRANSACTION HISTORY/i);
   await open.waitFor();
-  const timing = waitInPage(page, 'page-transaction-history [data-transaction]');
-  await open.click();
-  const ms = await timing;
+  // A user reads the overview, refreshed from the server, before tapping.
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.waitForTimeout(USER_READS_MS);
+  return open;
+}
+
+/** The history from the tap: its request leaving, and its first rows shown. */
+async function measureHistory(browser, server, rows) {
+  const { context, page } = await signedInPage(browser, server);
+  const open = await openMyWallet(page, server, rows);
+  const timing = await measureRequestLeave(page, {
+    tap: open,
+    request: '/api/zafpaytransactions',
+    shown: { selector: 'page-transaction-history [data-transaction]' },
+  });
   await context.close();
-  return ms;
+  return timing;
 }
 
 function build() {
@@ -172,66 +171,103 @@ function build() {
 }
 
 build();
+const reference = buildReferenceApp();
+if ('missing' in reference) {
+  console.log(`\nThe comparison with the reference app is skipped: ${reference.missing}\n`);
+}
 const server = await startWalletServer({ port: 0, appDir: APP_DIR });
+const referenceServer =
+  'dir' in reference ? await startWalletServer({ port: 0, appDir: reference.dir }) : undefined;
 const browser = await chromium.launch({
   executablePath: CHROME,
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
-// The server compresses each file on its first request; one untimed visit keeps that out of the runs.
-await measureStart(browser, server);
-const runs = { start: [], raw: [], compressed: [], requests: [], signedInCode: [], signIn: [] };
+const startApp = () => measureStart(browser, server.url, APP_READY);
+const startReference = () => measureStart(browser, referenceServer.url, REFERENCE_READY);
+// The servers compress each file on its first request; one untimed visit keeps that out of the runs.
+await startApp();
+if (referenceServer) await startReference();
+const runs = { app: [], reference: [], signIn: [] };
 const history = { 100: [], 1000: [], 10000: [] };
 let navigation;
 try {
   for (let run = 0; run < RUNS; run++) {
-    const start = await measureStart(browser, server);
-    runs.start.push(start.startMs);
-    runs.raw.push(start.raw);
-    runs.compressed.push(start.compressed);
-    runs.requests.push(start.requests);
-    runs.signedInCode.push(start.signedInCode);
+    progress(`run ${run + 1} of ${RUNS}`);
+    // Side by side, each first in turn, so that a busy moment of the machine hits both.
+    const order = run % 2 ? ['reference', 'app'] : ['app', 'reference'];
+    for (const which of order) {
+      if (which === 'app') runs.app.push(await startApp());
+      else if (referenceServer) runs.reference.push(await startReference());
+    }
     runs.signIn.push(await measureSignIn(browser, server));
     for (const rows of Object.keys(history)) {
+      progress(`history of ${rows} rows`);
       history[rows].push(await measureHistory(browser, server, Number(rows)));
     }
   }
+  progress(`pushes and ${HEAP_CYCLES.end} push-and-back cycles`);
   navigation = await measureNavigation(browser, server);
 } finally {
   await browser.close();
   await server.close();
+  await referenceServer?.close();
 }
 
-const heapGrowth = ((navigation.heapAt100 - navigation.heapAt10) / navigation.heapAt10) * 100;
-const historyRatio = median(history[10000]) / median(history[100]);
+const of = (list, key) => list.map((item) => item[key]);
+const growth = (kind) =>
+  ((navigation.heapEnd[kind] - navigation.heapWarm[kind]) / navigation.heapWarm[kind]) * 100;
+const heapGrowth = growth('withoutCode');
+const historyShown = (rows) => median(of(history[rows], 'shownMs'));
+const historyRatio = historyShown(10000) / historyShown(100);
+const comparison = referenceServer && {
+  appStartMs: median(of(runs.app, 'startMs')),
+  referenceStartMs: median(of(runs.reference, 'startMs')),
+  startRatio: median(of(runs.app, 'startMs')) / median(of(runs.reference, 'startMs')),
+  appJsKb: median(of(runs.app, 'scriptCompressed')) / 1024,
+  referenceJsKb: median(of(runs.reference, 'scriptCompressed')) / 1024,
+  jsRatio:
+    median(of(runs.app, 'scriptCompressed')) / median(of(runs.reference, 'scriptCompressed')),
+};
 const results = {
   runs: RUNS,
   firstLoad: {
-    rawKb: median(runs.raw) / 1024,
-    compressedKb: median(runs.compressed) / 1024,
-    requests: median(runs.requests),
-    signedInChunks: Math.max(...runs.signedInCode),
+    rawKb: median(of(runs.app, 'raw')) / 1024,
+    compressedKb: median(of(runs.app, 'compressed')) / 1024,
+    requests: median(of(runs.app, 'requests')),
+    signedInChunks: Math.max(...of(runs.app, 'signedInCode')),
   },
-  startMs: median(runs.start),
+  startMs: median(of(runs.app, 'startMs')),
+  comparison,
   signInMs: median(runs.signIn),
   pushMs: { median: median(navigation.pushes), p95: percentile(navigation.pushes, 95) },
-  heap: {
-    after10Kb: navigation.heapAt10 / 1024,
-    after100Kb: navigation.heapAt100 / 1024,
-    growthPercent: heapGrowth,
-  },
-  historyMs: Object.fromEntries(
-    Object.entries(history).map(([rows, values]) => [rows, median(values)]),
+  heap: Object.fromEntries(
+    ['withoutCode', 'used'].map((kind) => [
+      kind,
+      {
+        [`after${HEAP_CYCLES.warm}Kb`]: navigation.heapWarm[kind] / 1024,
+        [`after${HEAP_CYCLES.end}Kb`]: navigation.heapEnd[kind] / 1024,
+        growthPercent: growth(kind),
+      },
+    ]),
   ),
+  historyMs: Object.fromEntries(Object.keys(history).map((rows) => [rows, historyShown(rows)])),
   historyRatio,
+  historyOpen: {
+    requestLeavesMs: median(of(history[100], 'leaveMs')),
+    firstRowsMs: historyShown(100),
+  },
 };
 const met = {
   firstLoad:
     results.firstLoad.compressedKb <= TARGETS.firstLoadCompressedKb &&
     results.firstLoad.signedInChunks === 0,
-  start: results.startMs <= TARGETS.startMs,
+  startRatio: comparison ? comparison.startRatio <= TARGETS.startRatio : undefined,
+  jsRatio: comparison ? comparison.jsRatio <= TARGETS.jsRatio : undefined,
   push: results.pushMs.p95 <= TARGETS.pushP95Ms,
   heap: heapGrowth < TARGETS.heapGrowthPercent,
   history: historyRatio <= TARGETS.historyRatio,
+  historyLeave: results.historyOpen.requestLeavesMs <= TARGETS.historyLeaveMs,
+  historyShown: results.historyOpen.firstRowsMs <= TARGETS.historyShownMs,
 };
 mkdirSync('bench', { recursive: true });
 writeFileSync(
@@ -240,6 +276,9 @@ writeFileSync(
 );
 
 const f = (n, d = 0) => n.toFixed(d);
+const heapLine = (kind) =>
+  `${f(navigation.heapWarm[kind] / 1024)} kB → ${f(navigation.heapEnd[kind] / 1024)} kB (${f(growth(kind), 1)} %)`;
+const skipped = 'no reference app';
 const rows = [
   [
     'first load (JS+CSS)',
@@ -247,8 +286,23 @@ const rows = [
     `≤ ${TARGETS.firstLoadCompressedKb} kB, no signed-in code`,
     met.firstLoad,
   ],
-  ['start to LOGIN ready', `${f(results.startMs)} ms`, `≤ ${TARGETS.startMs} ms`, met.start],
-  ['sign-in to dashboard amount', `${f(results.signInMs)} ms`, '-', true],
+  [
+    'start to usable LOGIN / reference',
+    comparison
+      ? `${f(comparison.appStartMs)} ms / ${f(comparison.referenceStartMs)} ms = ×${f(comparison.startRatio, 2)}`
+      : `${f(results.startMs)} ms, ${skipped}`,
+    `≤ ×${TARGETS.startRatio}`,
+    met.startRatio,
+  ],
+  [
+    'compressed JS / reference',
+    comparison
+      ? `${f(comparison.appJsKb, 1)} kB / ${f(comparison.referenceJsKb, 1)} kB = ×${f(comparison.jsRatio, 2)}`
+      : skipped,
+    `≤ ×${TARGETS.jsRatio}`,
+    met.jsRatio,
+  ],
+  ['sign-in to dashboard amount', `${f(results.signInMs)} ms`, '-', null],
   [
     'push in a tab (50)',
     `median ${f(results.pushMs.median)} ms, p95 ${f(results.pushMs.p95)} ms`,
@@ -256,10 +310,28 @@ const rows = [
     met.push,
   ],
   [
-    'heap 10 → 100 cycles',
-    `${f(results.heap.after10Kb)} kB → ${f(results.heap.after100Kb)} kB (${f(heapGrowth, 1)} %)`,
+    `heap ${HEAP_CYCLES.warm} → ${HEAP_CYCLES.end} cycles, no code`,
+    heapLine('withoutCode'),
     `< ${TARGETS.heapGrowthPercent} %`,
     met.heap,
+  ],
+  [
+    `heap ${HEAP_CYCLES.warm} → ${HEAP_CYCLES.end}, with compiled code`,
+    heapLine('used'),
+    '-',
+    null,
+  ],
+  [
+    'history tap to request leaving',
+    `${f(results.historyOpen.requestLeavesMs)} ms`,
+    `≤ ${TARGETS.historyLeaveMs} ms`,
+    met.historyLeave,
+  ],
+  [
+    'history tap to first rows',
+    `${f(results.historyOpen.firstRowsMs)} ms`,
+    `≤ ${TARGETS.historyShownMs} ms`,
+    met.historyShown,
   ],
   [
     'history 100 / 1,000 / 10,000 rows',
@@ -268,11 +340,13 @@ const rows = [
     met.history,
   ],
 ];
-const width = [34, 62, 28];
+const width = [36, 62, 28];
+/** null: a figure without a target; undefined: a comparison skipped. */
+const verdict = (ok) => (ok === null ? '' : ok === undefined ? 'skipped' : ok ? 'met' : 'MISSED');
 console.log(`\nMedians of ${RUNS} runs, 390x844, CPU slowed 4x, no network throttling\n`);
 for (const [name, value, target, ok] of rows) {
   console.log(
-    `${name.padEnd(width[0])}${value.padEnd(width[1])}${target.padEnd(width[2])}${ok ? 'met' : 'MISSED'}`,
+    `${name.padEnd(width[0])}${value.padEnd(width[1])}${target.padEnd(width[2])}${verdict(ok)}`,
   );
 }
 console.log('\nWritten to bench/results.json');

@@ -3,10 +3,15 @@ import { MyApp } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { showStartFailure } from './app/start-failure';
 import { loadAppSettings } from './providers/global/app-settings';
+import { IndexedDbKeyValueStore } from './providers/store/indexed-db-store';
+
+// The device store opens while the settings are read: the first screen is chosen from it.
+const store = new IndexedDbKeyValueStore();
+void store.warmUp();
 
 loadAppSettings().then(
   (settings) =>
-    bootstrapApplication(MyApp, appConfig(settings)).catch((error: unknown) =>
+    bootstrapApplication(MyApp, appConfig(settings, store)).catch((error: unknown) =>
       console.error('The app could not start:', error),
     ),
   (error: unknown) => {

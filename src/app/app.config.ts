@@ -7,10 +7,11 @@ import {
 import { APP_SETTINGS, AppSettings } from '../providers/global/app-settings';
 import { provideIonic } from './provide-ionic';
 import { provideBrowserPlatform } from '../platform/browser-platform';
+import { KeyValueStore } from '../providers/store/key-value-store';
 import { provideKeyValueStore } from '../providers/store/provide-store';
 import { provideTranslations } from './translations';
 
-export function appConfig(settings: AppSettings): ApplicationConfig {
+export function appConfig(settings: AppSettings, store?: KeyValueStore): ApplicationConfig {
   return {
     providers: [
       provideBrowserGlobalErrorListeners(),
@@ -19,7 +20,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       provideHttpClient(withFetch()),
       { provide: APP_SETTINGS, useValue: settings },
       provideTranslations(),
-      provideKeyValueStore(),
+      provideKeyValueStore(store),
       provideBrowserPlatform(),
     ],
   };

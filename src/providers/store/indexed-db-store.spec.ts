@@ -113,6 +113,27 @@ describe('IndexedDbKeyValueStore', () => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 
+  it('opens the database once for a warm-up and the reads after it', async () => {
+    await store.set('a', 'kept');
+    const open = vi.spyOn(factory, 'open');
+    const started = new IndexedDbKeyValueStore({ indexedDB: factory });
+    const warming = started.warmUp();
+    expect(await started.get('a')).toBe('kept');
+    await warming;
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a failed warm-up to the next operation, which opens again', async () => {
+    const open = vi.spyOn(factory, 'open');
+    open.mockImplementationOnce(() => {
+      throw new Error('blocked');
+    });
+    const started = new IndexedDbKeyValueStore({ indexedDB: factory });
+    await expect(started.warmUp()).resolves.toBeUndefined();
+    await started.set('a', 'written');
+    expect(await started.get('a')).toBe('written');
+  });
+
   describe('reads a damaged record as undefined', () => {
     beforeEach(async () => {
       await store.set('a', 'value a');

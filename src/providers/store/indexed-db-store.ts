@@ -61,6 +61,17 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     });
   }
 
+  /**
+   * Opens the database and reads its key now, so that the first reads at start wait for neither.
+   * A failure is left to the first operation, which tries again.
+   */
+  warmUp(): Promise<void> {
+    return this.open().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   clear(): Promise<void> {
     return this.queue.run(async () => {
       const { db } = await this.open();

@@ -11,6 +11,7 @@ import { IonRadio } from '@ionic-parts/directives/ion-radio';
 import { IonRadioGroup } from '@ionic-parts/directives/radio-group';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AmountPipe } from '../../../app/formatting/amount';
+import { PrefetchScreenDirective } from '../../../app/navigation/prefetch-screen.directive';
 import { provideTranslations } from '../../../app/translations';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { UserProfileViewModel, UserWallet, sameId } from '../../../models/view-models';
@@ -42,6 +43,7 @@ export function isZeroBalance(balance: unknown): boolean {
     IonRadio,
     IonButton,
     HeaderComponent,
+    PrefetchScreenDirective,
     TranslatePipe,
     AmountPipe,
   ],

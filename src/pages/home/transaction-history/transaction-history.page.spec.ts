@@ -127,6 +127,18 @@ describe('TransactionHistoryPage', () => {
     harness.http.expectNone(HISTORY_URL);
   });
 
+  it('asks as soon as the screen is made, and once for its first entry', async () => {
+    harness = meScreen(TransactionHistoryPage, { params: { TransactionHash: '' } });
+    await harness.seed({ user: storedAlice() });
+    harness.create();
+    await harness.settle();
+    await harness.reply(HISTORY_URL, { IsSuccess: true, Transactions: [transaction()] });
+    harness.screen.ionViewWillEnter();
+    await harness.settle();
+    harness.http.expectNone(HISTORY_URL);
+    expect(harness.all('[data-transaction]')).toHaveLength(1);
+  });
+
   it('starts again from the last week on every entry', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 4, 8, 9, 30));

@@ -77,14 +77,20 @@ export class TransactionHistoryPage extends CommonPage implements OnInit, AfterV
   private readonly content = viewChild.required(IonContent);
   private readonly rowsElement = viewChild.required<ElementRef<HTMLElement>>('rowList');
   private readonly lifetime = inject(DestroyRef);
+  /** The first entry's load starts with the screen, before its push has finished. */
+  private firstEntry = true;
 
   ngOnInit(): void {
     this.TransactionHash = this.navParams.get<string>('TransactionHash');
+    void this.loadLastWeek();
   }
 
   ionViewWillEnter(): void {
     void this.applyStoredLanguage();
-    void this.loadLastWeek();
+    if (!this.firstEntry) {
+      void this.loadLastWeek();
+    }
+    this.firstEntry = false;
   }
 
   ngAfterViewInit(): Promise<void> {
@@ -121,9 +127,22 @@ export class TransactionHistoryPage extends CommonPage implements OnInit, AfterV
     void this.triggerGetTransactions();
   }
 
-  /** Every entry starts again from the last week. */
-  private async loadLastWeek(): Promise<void> {
-    this.userProfile = (await this.authService.getUserData()) ?? new UserProfileViewModel();
+  /**
+   * Every entry starts again from the last week. The signed-in profile in memory spares a read
+   * of the store, so the request leaves while the screen is still being built.
+   */
+  private loadLastWeek(): Promise<void> {
+    const signedIn = this.authService.currentUser;
+    if (signedIn) {
+      return this.loadLastWeekOf(signedIn);
+    }
+    return this.authService
+      .getUserData()
+      .then((stored) => this.loadLastWeekOf(stored ?? new UserProfileViewModel()));
+  }
+
+  private loadLastWeekOf(user: UserProfileViewModel): Promise<void> {
+    this.userProfile = user;
     const range = lastWeek(new Date());
     const request = new TransactionHistoryRequestViewModel();
     request.ToDate = range.ToDate;
@@ -131,6 +150,6 @@ export class TransactionHistoryPage extends CommonPage implements OnInit, AfterV
     request.UserName = this.userProfile.UserName;
     request.TransactionHash = this.TransactionHash;
     this.request.set(request);
-    await this.loadTransactions(request, this.userProfile.Token);
+    return this.loadTransactions(request, this.userProfile.Token);
   }
 }
