@@ -1,6 +1,8 @@
 import { Browser, Page, devices, expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { launchWithQrCamera } from './support/camera';
+import { otherStorage, sentTokens } from './support/secrets';
+import { MARKUP } from './support/markup';
 import { loggedRequests } from './support/me';
 import {
   USERS,
@@ -12,14 +14,6 @@ import {
 } from './support/wallet';
 
 const LUCKY_MONEY = 'QM1:LUCKY:SEED-BIRTHDAY';
-
-/** Markup that would set `window.__pwned` if it were ever rendered as HTML. */
-const MARKUP = {
-  img: '<img src=x onerror="window.__pwned=1">',
-  script: '<script>window.__pwned=2</script>',
-  link: '<a href="javascript:window.__pwned=3">pay</a>',
-  svg: '<svg onload="window.__pwned=4"></svg>',
-};
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -50,13 +44,6 @@ async function scanAndConfirm(page: Page, securityCode: string): Promise<void> {
   await expect(dialog).toHaveCount(0);
 }
 
-/** Everything the page keeps outside IndexedDB, as text. */
-async function otherStorage(page: Page): Promise<string> {
-  const web = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
-  const cookies = JSON.stringify(await page.context().cookies());
-  return web + cookies;
-}
-
 test('no secret lies in the clear or reaches the console after sign-in and a confirmation', async ({
   baseURL,
   request,
@@ -67,12 +54,9 @@ test('no secret lies in the clear or reaches the console after sign-in and a con
     await scanAndConfirm(page, USERS.alice.securityCode);
     await expect(page.locator('ion-alert').filter({ hasText: 'Success' })).toBeVisible();
 
-    const tokens = (await loggedRequests(request))
-      .map((logged) => logged.headers['Authorization'] ?? logged.headers['authorization'] ?? '')
-      .filter((value) => value.startsWith('user '))
-      .map((value) => value.slice('user '.length));
+    const tokens = await sentTokens(request);
     expect(tokens.length).toBeGreaterThan(0);
-    const secrets = [...new Set(tokens), USERS.alice.password, USERS.alice.securityCode];
+    const secrets = [...tokens, USERS.alice.password, USERS.alice.securityCode];
 
     const atRest = (await rawIndexedDb(page)) + (await otherStorage(page));
     expect(atRest).toContain('kova_auth_user');

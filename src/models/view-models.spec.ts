@@ -67,6 +67,8 @@ describe('sameId', () => {
     ['', 0, false],
     [true, 1, false],
     ['abc', 'abc', false],
+    [{ toString: 16 }, 16, false],
+    [[16], 16, false],
   ])('sameId(%j, %j) is %s', (a, b, expected) => {
     expect(sameId(a, b)).toBe(expected);
   });

@@ -94,15 +94,17 @@ export class Language {
 
 /** Ids from the server may arrive as numbers or as numeric text; both mean the same coin. */
 export function sameId(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) {
-    return false;
-  }
-  if (typeof a === 'boolean' || typeof b === 'boolean') {
+  // Only numbers and text are ids; an object from a broken reply may not even turn into text.
+  if (!isIdValue(a) || !isIdValue(b)) {
     return false;
   }
   const left = String(a).trim();
   const right = String(b).trim();
   return left !== '' && right !== '' && Number(left) === Number(right);
+}
+
+function isIdValue(value: unknown): value is number | string {
+  return typeof value === 'number' || typeof value === 'string';
 }
 
 // ---------------------------------------------------------------- reply envelope

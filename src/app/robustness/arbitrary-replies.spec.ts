@@ -5,7 +5,18 @@ import { screenProps } from '../navigation/nav-params';
 import { jsonHeaders, CommonServiceProvider } from '../../providers/common-service/common-service';
 import { LoginPage } from '../../pages/auth/login/login.page';
 import { DashboardPage } from '../../pages/home/dashboard/dashboard.page';
+import { Type } from '@angular/core';
+import { DepositPage } from '../../pages/money/deposit/deposit.page';
+import { ExchangePage } from '../../pages/money/exchange/exchange.page';
 import { MoneyTransferPage } from '../../pages/money/money-transfer/money-transfer.page';
+import { WithdrawPage } from '../../pages/money/withdraw/withdraw.page';
+import { InvoicePaymentPage } from '../../pages/payments/invoice-payment/invoice-payment.page';
+import { LuckyMoneyListPage } from '../../pages/payments/lucky-money-list/lucky-money-list.page';
+import { RequestMoneyPage } from '../../pages/payments/request-money/request-money.page';
+import { ProductPage } from '../../pages/shop/product/product.page';
+import { FriendsPage } from '../../pages/agents/friends/friends.page';
+import { FakeMapsLoader } from '../../platform/testing/fake-maps-loader';
+import { FakePositionReader } from '../../platform/testing/fake-position-reader';
 import { openAuthScreen } from '../../testing/auth-screens';
 import { settle } from '../../testing/fake-overlays';
 import { ScreenBed, setUpScreenBed, storeSession } from '../../testing/home-screens';
@@ -257,6 +268,106 @@ describe('arbitrary replies to a money screen', () => {
             true,
           );
         }),
+        RUNS,
+      );
+    },
+  );
+});
+
+describe('arbitrary replies to the screens that load on entry', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  const signedIn = {
+    UserName: 'agent1',
+    Token: 't',
+    UserType: 2,
+    UserWallets: [{ Id: 16, Balance: 1 }],
+  };
+
+  /** Members of the lists these screens read, each holding anything. */
+  const item = fc.dictionary(
+    fc.constantFrom(
+      ...['Id', 'Code', 'Rate', 'PerExchangeLimit', 'Subject', 'Amount', 'CurrencyName'],
+      ...['CurrencyId', 'LimitUse', 'NoOfUse', 'ProductId', 'ProductName', 'ProductCode'],
+      ...['ProductTypeId', 'ProductTypeName', 'Images', 'QrCode', 'DiscountPercent'],
+      ...['FullName', 'Username', 'Phone', 'QRCode', 'Lat', 'Lng'],
+    ),
+    fc.oneof(anyJson, fc.string(), fc.double()),
+    { maxKeys: 8 },
+  );
+  /** A successful reply whose lists and members are anything. */
+  const filledList: fc.Arbitrary<Answer> = fc
+    .dictionary(
+      fc.constantFrom(
+        ...['FromCurrency', 'ExchangeFee', 'PerTransactionLimit', 'LuckyMoneyList'],
+        ...['ProductList', 'ProductTypeList', 'AgentUsers', 'Product', 'LuckyMoney'],
+      ),
+      fc.oneof(fc.array(fc.oneof(item, anyJson), { maxLength: 4 }), item, anyJson),
+      { maxKeys: 4 },
+    )
+    .map((members) => ({ status: 200, body: JSON.stringify({ IsSuccess: true, ...members }) }));
+
+  /** Screens whose entry asks the server for their lists; `prepare` readies the phone. */
+  const SCREENS: { name: string; screen: Type<unknown>; prepare?: () => void }[] = [
+    { name: 'ExchangePage', screen: ExchangePage },
+    { name: 'WithdrawPage', screen: WithdrawPage },
+    { name: 'DepositPage', screen: DepositPage },
+    { name: 'LuckyMoneyListPage', screen: LuckyMoneyListPage },
+    { name: 'RequestMoneyPage', screen: RequestMoneyPage },
+    { name: 'InvoicePaymentPage', screen: InvoicePaymentPage },
+    { name: 'ProductPage', screen: ProductPage },
+    {
+      name: 'FriendsPage',
+      screen: FriendsPage,
+      prepare: () =>
+        TestBed.inject(FakePositionReader).answers.push({ latitude: 10.7769, longitude: 106.7 }),
+    },
+  ];
+
+  it.each(SCREENS)(
+    'leave $name standing with its indicator closed and the stored profile intact',
+    { timeout: PROPERTY_TIMEOUT },
+    async ({ name, screen, prepare }) => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(fc.oneof(answer, filledList), { minLength: 1, maxLength: 3 }),
+          async (answers) => {
+            TestBed.resetTestingModule();
+            const bed = setUpScreenBed({ stack: ['DashboardPage', name] });
+            await storeSession(bed, signedIn);
+            prepare?.();
+            const fixture = TestBed.createComponent(screen);
+            fixture.detectChanges();
+            await settle();
+            (fixture.componentInstance as { ionViewWillEnter?: () => void }).ionViewWillEnter?.();
+            await settle();
+            // A reply may lead to further requests: answer those too, a few rounds deep.
+            let answered = 0;
+            for (let round = 0; round < 4; round++) {
+              const open = bed.http.match(() => true);
+              if (open.length === 0) break;
+              answered += open.length;
+              open.forEach((request, index) => {
+                const { status, body } = answers[(round + index) % answers.length];
+                if (status === 0) {
+                  request.error(new ProgressEvent('error'), { status: 0 });
+                } else {
+                  request.flush(body, { status, statusText: 'Status ' + status });
+                }
+              });
+              await settle();
+              fixture.detectChanges();
+            }
+            // An agent's marker opens its window from whatever the search said.
+            TestBed.inject(FakeMapsLoader).markers.forEach((marker) => marker.click());
+            fixture.detectChanges();
+            expect(answered).toBeGreaterThan(0);
+            expect(bed.loadings.open).toEqual([]);
+            const stored = await bed.store.get<string>('setting:kova_auth_user');
+            expect(JSON.parse(stored ?? 'null')).toEqual(signedIn);
+            fixture.destroy();
+          },
+        ),
         RUNS,
       );
     },

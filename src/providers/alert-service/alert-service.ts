@@ -110,14 +110,14 @@ export class AlertServiceProvider {
     return alert;
   }
 
-  /** Shows a plain alert with one OK button, closing every alert shown before. */
-  presentAlert(title: string, message: string): void {
+  /** Shows a plain alert with one OK button, closing every alert shown before; resolves once shown. */
+  presentAlert(title: string, message: string): Promise<void> {
     this.dismissAlert();
     const alert = new AppAlert(this.alertController, title, undefined);
     alert.message = message;
     alert.addButton({ text: 'OK' });
     this.alerts.push(alert);
-    void alert.present();
+    return alert.present();
   }
 
   dismissAlert(): void {

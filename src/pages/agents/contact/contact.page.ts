@@ -111,7 +111,7 @@ export class ContactPage extends CommonPage {
 
   /**
    * Sends under the indicator and resolves once the service answers or the wait ends, whichever
-   * comes first. An answer after the wait still shows, but leaves the indicator to whatever
+   * comes first, and the alert saying so shows. An answer after the wait still shows, but leaves the indicator to whatever
    * invitation may be out by then.
    */
   sendSms(phoneNumber: string, message: string): Promise<void> {
@@ -119,17 +119,18 @@ export class ContactPage extends CommonPage {
     let settled = false;
     void this.showLoading();
     return new Promise<void>((done) => {
-      const settle = () => {
-        settled = true;
-        clearTimeout(wait);
-        this.hideLoading();
-        done();
-      };
       const report = (title: string, text: string) => {
-        if (!settled) {
-          settle();
+        const first = !settled;
+        if (first) {
+          settled = true;
+          clearTimeout(wait);
+          this.hideLoading();
         }
-        this.presentAlert(title, text);
+        const shown = this.alertServiceProvider.presentAlert(title, text);
+        // The outcome covers the button once it shows; until then a second tap would invite again.
+        if (first) {
+          void shown.finally(done);
+        }
       };
       const wait = setTimeout(() => report('Error!', SMS_UNCONFIRMED_TEXT), SMS_CONFIRM_WAIT_MS);
       this.smsSender.send(phoneNumber, message).then(

@@ -8,6 +8,7 @@ import { HeaderComponent } from '../../../components/header/header.component';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 import { ProductModel, UserProfileViewModel } from '../../../models/view-models';
 import { CommonPage, textOf } from '../../core/common/common.page';
+import { isRecord } from '../../money/flow/money-flow';
 
 /**
  * The products the server lists for the signed-in user, as a table; each opens its QR code.
@@ -42,7 +43,8 @@ export class InvoicePaymentPage extends CommonPage implements OnInit {
       if (reply.IsSuccess !== true) {
         this.presentAlert('Error!', textOf(reply.Message));
       } else if (Array.isArray(reply.ProductList)) {
-        this.products.set(reply.ProductList);
+        // A member that is no record has nothing to show.
+        this.products.set(reply.ProductList.filter((one) => isRecord<ProductModel>(one)));
       }
     });
   }

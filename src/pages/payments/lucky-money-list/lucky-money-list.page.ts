@@ -13,6 +13,7 @@ import { HeaderComponent } from '../../../components/header/header.component';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 import { LuckyMoneyModel, UserProfileViewModel, sameId } from '../../../models/view-models';
 import { CommonPage, textOf } from '../../core/common/common.page';
+import { isRecord } from '../../money/flow/money-flow';
 
 /** Used up: as many uses as allowed, 3 and "3" alike. */
 export function isUsedUp(luckyMoney: LuckyMoneyModel): boolean {
@@ -69,7 +70,8 @@ export class LuckyMoneyListPage extends CommonPage implements OnInit {
       if (reply.IsSuccess !== true) {
         this.presentAlert('Error!', textOf(reply.Message));
       } else if (Array.isArray(reply.LuckyMoneyList)) {
-        this.luckyMoneys.set(reply.LuckyMoneyList);
+        // A member that is no record has nothing to show.
+        this.luckyMoneys.set(reply.LuckyMoneyList.filter((one) => isRecord<LuckyMoneyModel>(one)));
       }
     });
   }
