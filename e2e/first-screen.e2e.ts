@@ -21,7 +21,11 @@ test('fetches what the start page preloads once, and the sign-in screen uses it'
   const login = page.locator('page-login');
   await expect(login.getByRole('button', { name: 'LOGIN' })).toBeVisible();
   await expect
-    .poll(() => login.locator('img').evaluateAll((all) => all.every((img) => img.complete)))
+    .poll(() =>
+      login
+        .locator('img')
+        .evaluateAll((all) => all.every((img) => (img as HTMLImageElement).complete)),
+    )
     .toBe(true);
 
   const preloads = await page.locator('link[rel="preload"]').evaluateAll((links) =>

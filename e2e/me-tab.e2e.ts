@@ -101,7 +101,9 @@ test('a history of thousands of rows builds only what can be seen', async ({ pag
   expect(await rows.count()).toBeLessThan(60);
 
   const scroller = history.locator('ion-content');
-  await scroller.evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  await scroller.evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) =>
+    content.scrollToBottom(0),
+  );
   await expect(rows.last()).toBeInViewport();
   expect(await rows.count()).toBeLessThan(60);
 });

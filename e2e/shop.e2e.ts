@@ -182,7 +182,10 @@ test('a catalogue of thousands scrolls to its end with only a window of tiles', 
   expect(built).toBeLessThan(60);
 
   const scroller = catalogue.locator('ion-content');
-  await scroller.evaluate(async (content: HTMLIonContentElement) => content.scrollToBottom(0));
+  await scroller.evaluate(
+    async (content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) =>
+      content.scrollToBottom(0),
+  );
   await expect(tile(catalogue, 'Generated product 3000')).toBeVisible();
   expect(await catalogue.locator('[data-product]').count()).toBeLessThan(60);
   expect(seen.errors).toEqual([]);
