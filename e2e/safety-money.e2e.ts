@@ -64,10 +64,10 @@ async function depositWay(page: Page, picture: string, screen: string): Promise<
 }
 
 async function currencyChoice(page: Page, form: Locator, code: string): Promise<void> {
-  await form.locator('currency-choice ion-select').click();
+  await form.locator('money-choice ion-select').click();
   await page.locator('ion-popover ion-radio', { hasText: code }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
-  await expect(form.locator('currency-choice ion-select .select-text')).toHaveText(code);
+  await expect(form.locator('money-choice ion-select .select-text')).toHaveText(code);
 }
 
 async function depositCodeForm(page: Page): Promise<Locator> {
