@@ -3,7 +3,6 @@ import { IonContent } from '@ionic-parts/directives/ion-content';
 import { IonHeader } from '@ionic-parts/directives/ion-header';
 import { IonTitle } from '@ionic-parts/directives/ion-title';
 import { IonToolbar } from '@ionic-parts/directives/ion-toolbar';
-import { LoadingController } from '@ionic-parts/providers/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 import { NavParams } from '../../../app/navigation/nav-params';
@@ -26,6 +25,7 @@ import {
   ScannedTextResponse,
 } from '../../../providers/data-service/data-service';
 import { EventHandler, Events } from '../../../providers/events/events';
+import { LOADING_FACTORY } from '../../../providers/overlays/overlay-factories';
 import { LoadingRequest, REQUEST_LOADING_TEXT } from '../loading-request';
 
 export { REQUEST_LOADING_TEXT };
@@ -53,7 +53,7 @@ export class CommonPage {
   /** Replaced by the stack with the parameters the screen was opened with, before its first load. */
   navParams: NavParams = inject(NavParams, { optional: true }) ?? new NavParams();
   readonly alertServiceProvider = inject(AlertServiceProvider);
-  readonly loadingCtrl = inject(LoadingController);
+  readonly loadingCtrl = inject(LOADING_FACTORY);
   readonly dataService = inject(DataServiceProvider);
   readonly barcodeScanner = inject(CODE_SCANNER);
   readonly authService = inject(AuthService);
@@ -316,8 +316,8 @@ export class CommonPage {
     const ticket = ++this.loadingTicket;
     const loading = await this.loadingCtrl.create({ message });
     if (ticket !== this.loadingTicket) {
-      // Closed while it was being made.
-      void loading.dismiss();
+      // Closed while it was being made: it never shows.
+      loading.remove();
       return;
     }
     this.loadingRequested = false;

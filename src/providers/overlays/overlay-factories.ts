@@ -1,0 +1,49 @@
+import { EnvironmentInjector, InjectionToken, ProviderToken, inject } from '@angular/core';
+import type { AlertOptions, LoadingOptions } from '@ionic/core/components';
+
+/** What the app needs of an overlay controller: making one overlay. */
+export interface OverlayFactory<Options, Overlay> {
+  create(options: Options): Promise<Overlay>;
+}
+
+export type AlertFactory = OverlayFactory<AlertOptions, HTMLIonAlertElement>;
+export type LoadingFactory = OverlayFactory<LoadingOptions, HTMLIonLoadingElement>;
+
+/**
+ * A controller whose code is fetched on the first overlay asked for, so the message box and the
+ * indicator stay out of the first load. A failed fetch is tried again on the next overlay.
+ */
+function loadedOnFirstUse<Options, Overlay>(
+  load: () => Promise<ProviderToken<OverlayFactory<Options, Overlay>>>,
+): OverlayFactory<Options, Overlay> {
+  const injector = inject(EnvironmentInjector);
+  let controller: Promise<OverlayFactory<Options, Overlay>> | undefined;
+  return {
+    create(options) {
+      controller ??= load().then(
+        (token) => injector.get(token),
+        (error: unknown) => {
+          controller = undefined;
+          throw error;
+        },
+      );
+      return controller.then((loaded) => loaded.create(options));
+    },
+  };
+}
+
+export const ALERT_FACTORY = new InjectionToken<AlertFactory>('ALERT_FACTORY', {
+  providedIn: 'root',
+  factory: () =>
+    loadedOnFirstUse(() =>
+      import('@ionic-parts/providers/alert-controller').then((m) => m.AlertController),
+    ),
+});
+
+export const LOADING_FACTORY = new InjectionToken<LoadingFactory>('LOADING_FACTORY', {
+  providedIn: 'root',
+  factory: () =>
+    loadedOnFirstUse(() =>
+      import('@ionic-parts/providers/loading-controller').then((m) => m.LoadingController),
+    ),
+});
