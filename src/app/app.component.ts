@@ -20,6 +20,7 @@ import { AlertServiceProvider } from '../providers/alert-service/alert-service';
 import { AuthService } from '../providers/auth-service/auth-service';
 import { Events } from '../providers/events/events';
 import { GlobalProvider } from '../providers/global/global';
+import { preloadOverlaysWhenIdle } from '../providers/overlays/overlay-factories';
 import { AppNavigation } from './navigation/app-navigation';
 import { NavStackDirective } from './navigation/nav-stack.directive';
 
@@ -34,7 +35,11 @@ export function firstScreenFor(user: UserProfileViewModel | null | undefined): T
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonNav, NavStackDirective],
-  template: `<ion-app><ion-nav appNavStack [root]="rootPage()"></ion-nav></ion-app>`,
+  template: `
+    <ion-app>
+      <ion-nav appNavStack [root]="rootPage()" (ionNavDidChange)="onScreenShown()"></ion-nav>
+    </ion-app>
+  `,
 })
 export class MyApp {
   private readonly events = inject(Events);
@@ -60,6 +65,16 @@ export class MyApp {
       }
     });
     void this.platform.ready().then(() => this.onPlatformReady());
+  }
+
+  private firstScreenShown = false;
+
+  /** Once the first screen is up, the overlays' code loads while the user reads it. */
+  onScreenShown(): void {
+    if (!this.firstScreenShown) {
+      this.firstScreenShown = true;
+      preloadOverlaysWhenIdle();
+    }
   }
 
   /** Back to the password sign-in screen. */

@@ -32,18 +32,31 @@ function loadedOnFirstUse<Options, Overlay>(
   };
 }
 
+const loadAlertController = () =>
+  import('@ionic-parts/providers/alert-controller').then((m) => m.AlertController);
+const loadLoadingController = () =>
+  import('@ionic-parts/providers/loading-controller').then((m) => m.LoadingController);
+
+/**
+ * Fetches the overlays' code once the first screen is up and the page is idle, so the first
+ * indicator or message box opens without a fetch; a failure waits for first use.
+ */
+export function preloadOverlaysWhenIdle(): void {
+  const preload = () =>
+    void Promise.all([loadAlertController(), loadLoadingController()]).catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(preload, { timeout: 3000 });
+  } else {
+    setTimeout(preload, 1000);
+  }
+}
+
 export const ALERT_FACTORY = new InjectionToken<AlertFactory>('ALERT_FACTORY', {
   providedIn: 'root',
-  factory: () =>
-    loadedOnFirstUse(() =>
-      import('@ionic-parts/providers/alert-controller').then((m) => m.AlertController),
-    ),
+  factory: () => loadedOnFirstUse(loadAlertController),
 });
 
 export const LOADING_FACTORY = new InjectionToken<LoadingFactory>('LOADING_FACTORY', {
   providedIn: 'root',
-  factory: () =>
-    loadedOnFirstUse(() =>
-      import('@ionic-parts/providers/loading-controller').then((m) => m.LoadingController),
-    ),
+  factory: () => loadedOnFirstUse(loadLoadingController),
 });
