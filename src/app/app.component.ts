@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -20,7 +21,7 @@ import { AlertServiceProvider } from '../providers/alert-service/alert-service';
 import { AuthService } from '../providers/auth-service/auth-service';
 import { Events } from '../providers/events/events';
 import { GlobalProvider } from '../providers/global/global';
-import { preloadOverlaysWhenIdle } from '../providers/overlays/overlay-factories';
+import { preloadOverlaysOnFirstInput } from '../providers/overlays/overlay-factories';
 import { AppNavigation } from './navigation/app-navigation';
 import { NavStackDirective } from './navigation/nav-stack.directive';
 
@@ -52,6 +53,7 @@ export class MyApp {
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly appNavigation = inject(AppNavigation);
   private readonly navElement = viewChild(IonNav);
+  private readonly document = inject(DOCUMENT);
 
   /** No screen until the stored user has been read: the sign-in screen ends a stored session. */
   readonly rootPage = signal<Type<unknown> | undefined>(undefined);
@@ -69,11 +71,11 @@ export class MyApp {
 
   private firstScreenShown = false;
 
-  /** Once the first screen is up, the overlays' code loads while the user reads it. */
+  /** Once the first screen is up, the overlays' code loads as soon as the user starts on it. */
   onScreenShown(): void {
     if (!this.firstScreenShown) {
       this.firstScreenShown = true;
-      preloadOverlaysWhenIdle();
+      preloadOverlaysOnFirstInput(this.document);
     }
   }
 

@@ -38,17 +38,18 @@ const loadLoadingController = () =>
   import('@ionic-parts/providers/loading-controller').then((m) => m.LoadingController);
 
 /**
- * Fetches the overlays' code once the first screen is up and the page is idle, so the first
- * indicator or message box opens without a fetch; a failure waits for first use.
+ * Fetches the overlays' code on the user's first touch or key, while the first screen is being
+ * filled in, so the first indicator or message box opens without a fetch and the first screen
+ * itself never waits on it. A failure waits for first use.
  */
-export function preloadOverlaysWhenIdle(): void {
-  const preload = () =>
+export function preloadOverlaysOnFirstInput(target: EventTarget): void {
+  const preload = () => {
+    target.removeEventListener('pointerdown', preload, true);
+    target.removeEventListener('keydown', preload, true);
     void Promise.all([loadAlertController(), loadLoadingController()]).catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(preload, { timeout: 3000 });
-  } else {
-    setTimeout(preload, 1000);
-  }
+  };
+  target.addEventListener('pointerdown', preload, true);
+  target.addEventListener('keydown', preload, true);
 }
 
 export const ALERT_FACTORY = new InjectionToken<AlertFactory>('ALERT_FACTORY', {
