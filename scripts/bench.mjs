@@ -11,6 +11,8 @@ import { buildReferenceApp } from './bench/reference-app.mjs';
 import { measureRequestLeave } from './bench/request-leave.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// BENCH_ONLY=start: only the first screen beside the reference app, for quick before-and-after.
+const START_ONLY = process.env.BENCH_ONLY === 'start';
 const APP_DIR = process.env.BENCH_APP_DIR ?? 'dist/quenmora-wallet/browser';
 const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const USER = { name: 'alice', password: 'Alice#2026' };
@@ -199,14 +201,17 @@ try {
       if (which === 'app') runs.app.push(await startApp());
       else if (referenceServer) runs.reference.push(await startReference());
     }
+    if (START_ONLY) continue;
     runs.signIn.push(await measureSignIn(browser, server));
     for (const rows of Object.keys(history)) {
       progress(`history of ${rows} rows`);
       history[rows].push(await measureHistory(browser, server, Number(rows)));
     }
   }
-  progress(`pushes and ${HEAP_CYCLES.end} push-and-back cycles`);
-  navigation = await measureNavigation(browser, server);
+  if (!START_ONLY) {
+    progress(`pushes and ${HEAP_CYCLES.end} push-and-back cycles`);
+    navigation = await measureNavigation(browser, server);
+  }
 } finally {
   await browser.close();
   await server.close();
@@ -214,6 +219,24 @@ try {
 }
 
 const of = (list, key) => list.map((item) => item[key]);
+if (START_ONLY) {
+  const app = median(of(runs.app, 'startMs'));
+  const kb = (list) => median(of(list, 'scriptCompressed')) / 1024;
+  console.log(`\nFirst screen only, medians of ${RUNS} runs, CPU slowed 4x`);
+  console.log(
+    `first load JS+CSS: ${(median(of(runs.app, 'compressed')) / 1024).toFixed(1)} kB compressed`,
+  );
+  if (referenceServer) {
+    const reference = median(of(runs.reference, 'startMs'));
+    console.log(
+      `start: ${app.toFixed(0)} / ${reference.toFixed(0)} ms = ×${(app / reference).toFixed(2)}`,
+    );
+    console.log(
+      `JS: ${kb(runs.app).toFixed(1)} / ${kb(runs.reference).toFixed(1)} kB = ×${(kb(runs.app) / kb(runs.reference)).toFixed(2)}`,
+    );
+  }
+  process.exit(0);
+}
 const growth = (kind) =>
   ((navigation.heapEnd[kind] - navigation.heapWarm[kind]) / navigation.heapWarm[kind]) * 100;
 const heapGrowth = growth('withoutCode');

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -20,6 +21,7 @@ import { AlertServiceProvider } from '../providers/alert-service/alert-service';
 import { AuthService } from '../providers/auth-service/auth-service';
 import { Events } from '../providers/events/events';
 import { GlobalProvider } from '../providers/global/global';
+import { preloadOverlaysOnFirstInput } from '../providers/overlays/overlay-factories';
 import { AppNavigation } from './navigation/app-navigation';
 import { NavStackDirective } from './navigation/nav-stack.directive';
 
@@ -34,7 +36,11 @@ export function firstScreenFor(user: UserProfileViewModel | null | undefined): T
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonNav, NavStackDirective],
-  template: `<ion-app><ion-nav appNavStack [root]="rootPage()"></ion-nav></ion-app>`,
+  template: `
+    <ion-app>
+      <ion-nav appNavStack [root]="rootPage()" (ionNavDidChange)="onScreenShown()"></ion-nav>
+    </ion-app>
+  `,
 })
 export class MyApp {
   private readonly events = inject(Events);
@@ -47,6 +53,7 @@ export class MyApp {
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly appNavigation = inject(AppNavigation);
   private readonly navElement = viewChild(IonNav);
+  private readonly document = inject(DOCUMENT);
 
   /** No screen until the stored user has been read: the sign-in screen ends a stored session. */
   readonly rootPage = signal<Type<unknown> | undefined>(undefined);
@@ -60,6 +67,16 @@ export class MyApp {
       }
     });
     void this.platform.ready().then(() => this.onPlatformReady());
+  }
+
+  private firstScreenShown = false;
+
+  /** Once the first screen is up, the overlays' code loads as soon as the user starts on it. */
+  onScreenShown(): void {
+    if (!this.firstScreenShown) {
+      this.firstScreenShown = true;
+      preloadOverlaysOnFirstInput(this.document);
+    }
   }
 
   /** Back to the password sign-in screen. */

@@ -1,5 +1,4 @@
-import { AlertController } from '@ionic-parts/providers/alert-controller';
-import { LoadingController } from '@ionic-parts/providers/loading-controller';
+import { ALERT_FACTORY, LOADING_FACTORY } from '../providers/overlays/overlay-factories';
 
 interface FakeAlertButton {
   text: string;
@@ -108,6 +107,11 @@ export class FakeLoading {
 
   constructor(readonly message: string | undefined) {}
 
+  /** Taken out of the page without being shown. */
+  remove(): void {
+    this.dismissed = true;
+  }
+
   async present(): Promise<void> {
     this.presented = true;
   }
@@ -155,8 +159,8 @@ export function provideFakeOverlays(
   loadings = new FakeLoadingController(),
 ) {
   return [
-    { provide: AlertController, useValue: alerts },
-    { provide: LoadingController, useValue: loadings },
+    { provide: ALERT_FACTORY, useValue: alerts },
+    { provide: LOADING_FACTORY, useValue: loadings },
     { provide: FakeAlertController, useValue: alerts },
     { provide: FakeLoadingController, useValue: loadings },
   ];

@@ -1,6 +1,6 @@
-import { LoadingController } from '@ionic-parts/providers/loading-controller';
+import { LoadingFactory } from '../../providers/overlays/overlay-factories';
 import { EMPTY, Observable, Subject, of, throwError } from 'rxjs';
-import { FakeLoadingController, settle } from '../../testing/fake-overlays';
+import { FakeLoading, FakeLoadingController, settle } from '../../testing/fake-overlays';
 import { LoadingRequest, RequestBuilder } from './loading-request';
 
 interface Case {
@@ -17,7 +17,7 @@ describe('LoadingRequest', () => {
 
   beforeEach(() => {
     loadings = new FakeLoadingController();
-    request = new LoadingRequest('Please wait...', loadings as unknown as LoadingController);
+    request = new LoadingRequest('Please wait...', loadings as unknown as LoadingFactory);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
@@ -92,5 +92,33 @@ describe('LoadingRequest', () => {
     await settle();
     expect(loadings.created.map((loading) => loading.message)).toEqual(['Please wait...']);
     expect(openWhenHandled).toBe(0);
+  });
+
+  it('handles a reply that comes before the indicator exists at once, and never shows it', async () => {
+    let made!: (loading: FakeLoading) => void;
+    const slow = { create: () => new Promise<FakeLoading>((resolve) => (made = resolve)) };
+    const handled: string[] = [];
+    await new LoadingRequest('Please wait...', slow as unknown as LoadingFactory).send(
+      () => of('reply'),
+      { reply: (value) => handled.push(value) },
+    );
+    expect(handled).toEqual(['reply']);
+
+    const late = new FakeLoading('Please wait...');
+    made(late);
+    await settle();
+    expect(late.presented).toBe(false);
+    expect(late.dismissed).toBe(true);
+  });
+
+  it('sends and handles the reply when the indicator cannot be made', async () => {
+    const broken = { create: () => Promise.reject(new Error('chunk failed')) };
+    const handled: string[] = [];
+    await new LoadingRequest('Please wait...', broken as unknown as LoadingFactory).send(
+      () => of('reply'),
+      { reply: (value) => handled.push(value) },
+    );
+    await settle();
+    expect(handled).toEqual(['reply']);
   });
 });

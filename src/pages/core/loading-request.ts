@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
-import { LoadingController } from '@ionic-parts/providers/loading-controller';
 import { Observable, take } from 'rxjs';
+import { LOADING_FACTORY, LoadingFactory } from '../../providers/overlays/overlay-factories';
 
 export const REQUEST_LOADING_TEXT = 'Please wait...';
 
@@ -28,7 +28,7 @@ export class LoadingRequest {
 
   constructor(
     private readonly message = REQUEST_LOADING_TEXT,
-    private readonly loadingCtrl: LoadingController = inject(LoadingController),
+    private readonly loadingCtrl: LoadingFactory = inject(LOADING_FACTORY),
   ) {}
 
   get isOut(): boolean {
@@ -45,22 +45,31 @@ export class LoadingRequest {
       return;
     }
     this.out = true;
-    // The request leaves at once; the indicator fades in meanwhile.
-    const loading = this.loadingCtrl.create({ message: this.message }).then((indicator) => {
-      void indicator.present();
-      return indicator;
-    });
+    // The request leaves at once; the indicator fades in meanwhile, once its code has loaded.
     let closed = false;
-    const close = async () => {
+    let shown: HTMLIonLoadingElement | undefined;
+    this.loadingCtrl.create({ message: this.message }).then(
+      (indicator) => {
+        if (closed) {
+          // Closed before it existed: it never shows.
+          indicator.remove();
+          return;
+        }
+        shown = indicator;
+        void indicator.present();
+      },
+      () => console.warn('The loading indicator could not be shown'),
+    );
+    const close = () => {
       if (!closed) {
         closed = true;
-        void (await loading).dismiss();
+        void shown?.dismiss();
       }
     };
     try {
       const reply = await this.exchange(build);
       this.out = false;
-      await close();
+      close();
       if (reply.received) {
         handlers.reply(reply.value);
       } else {
@@ -71,7 +80,7 @@ export class LoadingRequest {
       console.error('A reply could not be handled:', error instanceof Error ? error.name : 'error');
     } finally {
       this.out = false;
-      await close().catch(() => undefined);
+      close();
     }
   }
 

@@ -98,4 +98,19 @@ describe('AlertServiceProvider', () => {
     await settle();
     expect(alerts.open.map((open) => open.header)).toEqual(['Error!']);
   });
+
+  it('counts an alert whose code failed to load as closed, and shows the next one', async () => {
+    const create = vi.spyOn(alerts, 'create').mockRejectedValueOnce(new Error('chunk failed'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const closed = vi.fn();
+    const alert = service.newAlert('Error!', 'offline').onDidDismiss(closed);
+    await alert.present();
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(alert.isOpen).toBe(false);
+
+    create.mockRestore();
+    service.presentAlert('Error!', 'next');
+    await settle();
+    expect(alerts.open.map((open) => open.message)).toEqual(['next']);
+  });
 });

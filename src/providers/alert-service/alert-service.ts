@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic-parts/providers/alert-controller';
+import { ALERT_FACTORY, AlertFactory } from '../overlays/overlay-factories';
 
 export interface AlertButton {
   text: string;
@@ -21,7 +21,7 @@ export class AppAlert {
   private closed = false;
 
   constructor(
-    private readonly alertController: AlertController,
+    private readonly alertController: AlertFactory,
     readonly title: string | undefined,
     readonly subTitle: string | undefined,
   ) {}
@@ -46,7 +46,29 @@ export class AppAlert {
       return;
     }
     this.presenting = true;
-    const element = await this.alertController.create({
+    const element = await this.build().catch(() => undefined);
+    if (!element) {
+      // The message box could not be made (its code failed to load): it counts as closed.
+      console.warn('An alert could not be shown');
+      this.closed = true;
+      this.runCloseSteps();
+      return;
+    }
+    if (this.closed) {
+      // Closed from code while it was being built: never show it, and take it out of the page.
+      element.remove();
+      return;
+    }
+    this.element = element;
+    void element.onDidDismiss().then(() => {
+      this.closed = true;
+      this.runCloseSteps();
+    });
+    await element.present();
+  }
+
+  private build(): Promise<HTMLIonAlertElement> {
+    return this.alertController.create({
       header: this.title,
       subHeader: this.subTitle,
       message: this.message,
@@ -61,17 +83,6 @@ export class AppAlert {
           : undefined,
       })),
     });
-    if (this.closed) {
-      // Closed from code while it was being built: never show it, and take it out of the page.
-      element.remove();
-      return;
-    }
-    this.element = element;
-    void element.onDidDismiss().then(() => {
-      this.closed = true;
-      this.runCloseSteps();
-    });
-    await element.present();
   }
 
   private runCloseSteps(): void {
@@ -98,7 +109,7 @@ export class AppAlert {
 /** The one way the app shows message boxes. */
 @Injectable({ providedIn: 'root' })
 export class AlertServiceProvider {
-  private readonly alertController = inject(AlertController);
+  private readonly alertController = inject(ALERT_FACTORY);
 
   /** Alerts made here and not yet closed through `dismissAlert`, oldest first. */
   readonly alerts: AppAlert[] = [];

@@ -95,9 +95,12 @@ describe('LoginPage', () => {
   it.each([
     ['OpenForgotPassPage', 'ForgotPassPage'],
     ['OpenSignupPage', 'SignupPage'],
-  ] as const)('%s pushes %s by class, over the sign-in screen', async (operation, target) => {
-    const { screen, page } = await openLogin();
-    await page[operation]();
-    expect(screen.nav.steps).toEqual([{ action: 'push', target, params: undefined }]);
-  });
+  ] as const)(
+    '%s pushes %s by its link name, over the sign-in screen',
+    async (operation, target) => {
+      const { screen, page } = await openLogin();
+      await page[operation]();
+      expect(screen.nav.steps).toEqual([{ action: 'push', target, params: undefined }]);
+    },
+  );
 });

@@ -12,8 +12,6 @@ import { LoginViewModel } from '../../../models/view-models';
 import { DEVICE_ID } from '../../../platform/device-id';
 import { AlertServiceProvider } from '../../../providers/alert-service/alert-service';
 import { AuthService, UserProfileResponse } from '../../../providers/auth-service/auth-service';
-import { ForgotPassPage } from '../forgot-pass/forgot-pass.page';
-import { SignupPage } from '../signup/signup.page';
 import { filled } from '../../core/filled';
 import { LoadingRequest } from '../../core/loading-request';
 import { enterAfterSignIn } from './sign-in-reply';
@@ -80,11 +78,11 @@ export class LoginPage implements OnInit {
   }
 
   OpenForgotPassPage(): Promise<void> {
-    return this.navCtrl.push(ForgotPassPage);
+    return this.navCtrl.push('ForgotPassPage');
   }
 
   OpenSignupPage(): Promise<void> {
-    return this.navCtrl.push(SignupPage);
+    return this.navCtrl.push('SignupPage');
   }
 
   private onSignInReply(reply: UserProfileResponse, typedName: string): void {

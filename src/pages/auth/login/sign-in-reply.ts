@@ -1,7 +1,6 @@
 import { NavService } from '../../../app/navigation/nav.service';
 import { UserProfileViewModel } from '../../../models/view-models';
 import { AuthService } from '../../../providers/auth-service/auth-service';
-import { ActivationPage } from '../activation/activation.page';
 
 /**
  * What both sign-in screens do with an accepted sign-in. An active account is stored (the
@@ -17,7 +16,7 @@ export async function enterAfterSignIn(
 ): Promise<void> {
   if (profile?.IsAccountActive !== true) {
     authService.setUsername(signInName);
-    await navCtrl.setRoot(ActivationPage, { userName: signInName });
+    await navCtrl.setRoot('ActivationPage', { userName: signInName });
     return;
   }
   authService.setUserData(profile);

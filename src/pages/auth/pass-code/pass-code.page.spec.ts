@@ -35,11 +35,14 @@ describe('PassCodePage', () => {
   it.each([
     ['OpenForgotPassPage', 'ForgotPassPage'],
     ['OpenSignupPage', 'SignupPage'],
-  ] as const)('%s pushes %s by class, keeping the slots beneath', async (operation, target) => {
-    const screen = await openAuthScreen(PassCodePage, { storedUser: STORED_USER });
-    enter(screen.page, '12');
-    await screen.page[operation]();
-    expect(screen.nav.steps).toEqual([{ action: 'push', target, params: undefined }]);
-    expect(screen.page.pinCodes.filled()).toBe(2);
-  });
+  ] as const)(
+    '%s pushes %s by its link name, keeping the slots beneath',
+    async (operation, target) => {
+      const screen = await openAuthScreen(PassCodePage, { storedUser: STORED_USER });
+      enter(screen.page, '12');
+      await screen.page[operation]();
+      expect(screen.nav.steps).toEqual([{ action: 'push', target, params: undefined }]);
+      expect(screen.page.pinCodes.filled()).toBe(2);
+    },
+  );
 });

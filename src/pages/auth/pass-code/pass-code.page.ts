@@ -8,10 +8,8 @@ import { applyStoredLanguage } from '../../../app/translations-apply';
 import { LoginViewModel } from '../../../models/view-models';
 import { AlertServiceProvider } from '../../../providers/alert-service/alert-service';
 import { AuthService, UserProfileResponse } from '../../../providers/auth-service/auth-service';
-import { ForgotPassPage } from '../forgot-pass/forgot-pass.page';
 import { LoadingRequest } from '../../core/loading-request';
 import { enterAfterSignIn } from '../login/sign-in-reply';
-import { SignupPage } from '../signup/signup.page';
 import { PasscodePadComponent } from './passcode-pad.component';
 import { PASSCODE_LENGTH, PinCodes } from './pin-codes';
 
@@ -89,11 +87,11 @@ export class PassCodePage implements OnInit {
   }
 
   OpenForgotPassPage(): Promise<void> {
-    return this.navCtrl.push(ForgotPassPage);
+    return this.navCtrl.push('ForgotPassPage');
   }
 
   OpenSignupPage(): Promise<void> {
-    return this.navCtrl.push(SignupPage);
+    return this.navCtrl.push('SignupPage');
   }
 
   private onSignInReply(reply: UserProfileResponse): void {

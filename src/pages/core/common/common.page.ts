@@ -3,7 +3,6 @@ import { IonContent } from '@ionic-parts/directives/ion-content';
 import { IonHeader } from '@ionic-parts/directives/ion-header';
 import { IonTitle } from '@ionic-parts/directives/ion-title';
 import { IonToolbar } from '@ionic-parts/directives/ion-toolbar';
-import { LoadingController } from '@ionic-parts/providers/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 import { updateCanGoBack } from '../../../app/navigation/can-go-back';
@@ -27,6 +26,7 @@ import {
   ScannedTextResponse,
 } from '../../../providers/data-service/data-service';
 import { EventHandler, Events } from '../../../providers/events/events';
+import { LOADING_FACTORY } from '../../../providers/overlays/overlay-factories';
 import { LoadingRequest, REQUEST_LOADING_TEXT } from '../loading-request';
 
 export { REQUEST_LOADING_TEXT };
@@ -54,7 +54,7 @@ export class CommonPage {
   /** Replaced by the stack with the parameters the screen was opened with, before its first load. */
   navParams: NavParams = inject(NavParams, { optional: true }) ?? new NavParams();
   readonly alertServiceProvider = inject(AlertServiceProvider);
-  readonly loadingCtrl = inject(LoadingController);
+  readonly loadingCtrl = inject(LOADING_FACTORY);
   readonly dataService = inject(DataServiceProvider);
   readonly barcodeScanner = inject(CODE_SCANNER);
   readonly authService = inject(AuthService);
@@ -323,8 +323,8 @@ export class CommonPage {
     const ticket = ++this.loadingTicket;
     const loading = await this.loadingCtrl.create({ message });
     if (ticket !== this.loadingTicket) {
-      // Closed while it was being made.
-      void loading.dismiss();
+      // Closed while it was being made: it never shows.
+      loading.remove();
       return;
     }
     this.loadingRequested = false;
