@@ -6,17 +6,24 @@ import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { startWalletServer } from '../e2e/server/wallet-server.mjs';
+import { measureAgentsMap } from './bench/agents-map.mjs';
+import { measureCatalogue } from './bench/catalogue.mjs';
 import { heapUsed, median, openPage, percentile, waitInPage } from './bench/measure.mjs';
+import { MONEY_ROADS, heapAcrossTransfers, runMoneyRoad } from './bench/money-roads.mjs';
 import { buildReferenceApp } from './bench/reference-app.mjs';
 import { measureRequestLeave } from './bench/request-leave.mjs';
+import { USER, signIn, signedInPage } from './bench/session.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // BENCH_ONLY=start: only the first screen beside the reference app, for quick before-and-after.
 const START_ONLY = process.env.BENCH_ONLY === 'start';
 const APP_DIR = process.env.BENCH_APP_DIR ?? 'dist/quenmora-wallet/browser';
 const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium';
-const USER = { name: 'alice', password: 'Alice#2026' };
+const MONEY_RUNS = Number(process.env.BENCH_MONEY_RUNS ?? 20);
 const HEAP_CYCLES = { warm: 200, end: 1000 };
+const HEAP_TRANSFERS = { warm: 5, measured: 50 };
+const CATALOGUE_PRODUCTS = { small: 50, large: 5000 };
+const MAP_AGENTS = 500;
 const USER_READS_MS = 1000;
 const progress = (step) => process.stderr.write(`bench: ${step}\n`);
 
@@ -33,6 +40,11 @@ const TARGETS = {
   historyRatio: 3,
   historyLeaveMs: 200,
   historyShownMs: 1000,
+  moneyAppP95Ms: 300,
+  moneyScreenLeaveMs: 200,
+  catalogueRatio: 3,
+  agentsMapMs: 2000,
+  transferHeapGrowthPercent: 2,
 };
 
 /** One cold visit: time to the first usable screen and what the page downloaded before it. */
@@ -63,24 +75,6 @@ async function measureStart(browser, url, ready) {
   const signedInCode = resources.filter((r) => /dashboard|home-tabs/i.test(r.url)).length;
   await context.close();
   return { startMs, ...sizes, requests: resources.length, signedInCode };
-}
-
-async function signIn(page) {
-  await page.locator('page-login input[name="username"]').fill(USER.name);
-  await page.locator('page-login input[name="password"]').fill(USER.password);
-  const login = page.getByRole('button', { name: 'LOGIN' });
-  await login.waitFor();
-  const timing = waitInPage(page, { selector: 'page-dashboard [data-amount]' });
-  await login.click();
-  return timing;
-}
-
-async function signedInPage(browser, server) {
-  const opened = await openPage(browser);
-  await opened.page.request.post(`${server.url}/__test__/reset`);
-  await opened.page.goto(server.url + '/');
-  await opened.page.locator('page-login input[name="username"]').waitFor();
-  return opened;
 }
 
 async function measureSignIn(browser, server) {
@@ -167,6 +161,67 @@ async function measureHistory(browser, server, rows) {
   return timing;
 }
 
+/** Where a money screen that loads its currencies on entry is opened from, and what it shows. */
+const MONEY_SCREENS = {
+  transfer: {
+    label: "transfer's currencies",
+    from: async (page) => page.locator('page-dashboard [data-tile="MONEY_TRANSFER"]'),
+    request: '/api/getpaymentscreenonload',
+    shown: { selector: 'page-money-transfer [data-field="currency"]', text: 'USD' },
+  },
+  exchange: {
+    label: "exchange's currencies",
+    async from(page) {
+      await page.locator('ion-tab-button[data-tab="me"]').click();
+      return page.locator('page-my-wallet [data-action="exchange"]');
+    },
+    request: '/api/getexchangecurrencies',
+    shown: { selector: 'page-exchange [data-field="from"]', text: 'KOVA' },
+  },
+};
+
+/** A money screen from the tap that opens it: its currency request leaving, and its list shown. */
+async function measureMoneyScreen(browser, server, screen) {
+  const { context, page } = await signedInPage(browser, server);
+  await signIn(page);
+  const tap = await screen.from(page);
+  await tap.waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.waitForTimeout(USER_READS_MS);
+  const timing = await measureRequestLeave(page, {
+    tap,
+    request: screen.request,
+    shown: screen.shown,
+  });
+  await context.close();
+  return timing;
+}
+
+/**
+ * The three money roads, each once untimed (its code loads) and then `MONEY_RUNS` times, all on
+ * one signed-in page; then the heap across transfers on the same page.
+ */
+async function measureMoneyRoads(browser, server) {
+  const { context, page, cdp } = await signedInPage(browser, server);
+  await signIn(page);
+  const roads = {};
+  for (const [name, road] of Object.entries(MONEY_ROADS)) {
+    progress(`${MONEY_RUNS} runs of the ${road.label}`);
+    await runMoneyRoad(page, server, road);
+    roads[name] = [];
+    for (let run = 0; run < MONEY_RUNS; run++) {
+      roads[name].push(await runMoneyRoad(page, server, road));
+    }
+  }
+  progress(`heap across ${HEAP_TRANSFERS.measured} transfers`);
+  const heap = await heapAcrossTransfers(page, cdp, server, {
+    warm: HEAP_TRANSFERS.warm,
+    transfers: HEAP_TRANSFERS.measured,
+  });
+  await context.close();
+  return { roads, heap };
+}
+
 function build() {
   if (process.env.BENCH_SKIP_BUILD) return;
   execFileSync('npm', ['run', 'build'], { stdio: 'inherit' });
@@ -191,7 +246,11 @@ await startApp();
 if (referenceServer) await startReference();
 const runs = { app: [], reference: [], signIn: [] };
 const history = { 100: [], 1000: [], 10000: [] };
+const moneyScreens = Object.fromEntries(Object.keys(MONEY_SCREENS).map((name) => [name, []]));
+const catalogue = { small: [], large: [] };
+const agentsMap = [];
 let navigation;
+let money;
 try {
   for (let run = 0; run < RUNS; run++) {
     progress(`run ${run + 1} of ${RUNS}`);
@@ -207,8 +266,19 @@ try {
       progress(`history of ${rows} rows`);
       history[rows].push(await measureHistory(browser, server, Number(rows)));
     }
+    for (const [name, screen] of Object.entries(MONEY_SCREENS)) {
+      progress(screen.label);
+      moneyScreens[name].push(await measureMoneyScreen(browser, server, screen));
+    }
+    for (const size of Object.keys(catalogue)) {
+      progress(`catalogue of ${CATALOGUE_PRODUCTS[size]} products`);
+      catalogue[size].push(await measureCatalogue(browser, server, CATALOGUE_PRODUCTS[size]));
+    }
+    progress(`map with ${MAP_AGENTS} agents`);
+    agentsMap.push(await measureAgentsMap(browser, server, MAP_AGENTS));
   }
   if (!START_ONLY) {
+    money = await measureMoneyRoads(browser, server);
     progress(`pushes and ${HEAP_CYCLES.end} push-and-back cycles`);
     navigation = await measureNavigation(browser, server);
   }
@@ -240,6 +310,24 @@ if (START_ONLY) {
 const growth = (kind) =>
   ((navigation.heapEnd[kind] - navigation.heapWarm[kind]) / navigation.heapWarm[kind]) * 100;
 const heapGrowth = growth('withoutCode');
+const transferGrowth = (kind) =>
+  ((money.heap.after[kind] - money.heap.before[kind]) / money.heap.before[kind]) * 100;
+const moneyRoads = Object.fromEntries(
+  Object.entries(money.roads).map(([name, runs]) => [
+    name,
+    {
+      appMedianMs: median(of(runs, 'appMs')),
+      appP95Ms: percentile(of(runs, 'appMs'), 95),
+      serverMedianMs: median(of(runs, 'serverMs')),
+      toDialogMedianMs: median(of(runs, 'toDialogMs')),
+      toSuccessMedianMs: median(of(runs, 'toSuccessMs')),
+    },
+  ]),
+);
+const catalogueMs = (size) => median(of(catalogue[size], 'ms'));
+const catalogueRatio = catalogueMs('large') / catalogueMs('small');
+const catalogueTiles = Math.max(...of(catalogue.large, 'maxTiles'));
+const screenful = Math.min(...of(catalogue.large, 'screenful'));
 const historyShown = (rows) => median(of(history[rows], 'shownMs'));
 const historyRatio = historyShown(10000) / historyShown(100);
 const comparison = referenceServer && {
@@ -279,6 +367,32 @@ const results = {
     requestLeavesMs: median(of(history[100], 'leaveMs')),
     firstRowsMs: historyShown(100),
   },
+  moneyScreensOpen: Object.fromEntries(
+    Object.entries(moneyScreens).map(([name, runs]) => [
+      name,
+      { requestLeavesMs: median(of(runs, 'leaveMs')), firstRowsMs: median(of(runs, 'shownMs')) },
+    ]),
+  ),
+  moneyRuns: MONEY_RUNS,
+  moneyRoads,
+  catalogue: {
+    smallMs: catalogueMs('small'),
+    largeMs: catalogueMs('large'),
+    ratio: catalogueRatio,
+    maxTiles: catalogueTiles,
+    screenful,
+  },
+  agentsMapMs: median(of(agentsMap, 'ms')),
+  transferHeap: Object.fromEntries(
+    ['withoutCode', 'used'].map((kind) => [
+      kind,
+      {
+        beforeKb: money.heap.before[kind] / 1024,
+        afterKb: money.heap.after[kind] / 1024,
+        growthPercent: transferGrowth(kind),
+      },
+    ]),
+  ),
 };
 const met = {
   firstLoad:
@@ -291,6 +405,19 @@ const met = {
   history: historyRatio <= TARGETS.historyRatio,
   historyLeave: results.historyOpen.requestLeavesMs <= TARGETS.historyLeaveMs,
   historyShown: results.historyOpen.firstRowsMs <= TARGETS.historyShownMs,
+  moneyScreensLeave: Object.values(results.moneyScreensOpen).every(
+    (screen) => screen.requestLeavesMs <= TARGETS.moneyScreenLeaveMs,
+  ),
+  moneyRoads: Object.fromEntries(
+    Object.entries(moneyRoads).map(([name, road]) => [
+      name,
+      road.appP95Ms <= TARGETS.moneyAppP95Ms,
+    ]),
+  ),
+  catalogue: catalogueRatio <= TARGETS.catalogueRatio,
+  catalogueTiles: catalogueTiles <= screenful,
+  agentsMap: results.agentsMapMs <= TARGETS.agentsMapMs,
+  transferHeap: transferGrowth('withoutCode') < TARGETS.transferHeapGrowthPercent,
 };
 mkdirSync('bench', { recursive: true });
 writeFileSync(
@@ -301,6 +428,8 @@ writeFileSync(
 const f = (n, d = 0) => n.toFixed(d);
 const heapLine = (kind) =>
   `${f(navigation.heapWarm[kind] / 1024)} kB → ${f(navigation.heapEnd[kind] / 1024)} kB (${f(growth(kind), 1)} %)`;
+const transferHeapLine = (kind) =>
+  `${f(money.heap.before[kind] / 1024)} kB → ${f(money.heap.after[kind] / 1024)} kB (${f(transferGrowth(kind), 1)} %)`;
 const skipped = 'no reference app';
 const rows = [
   [
@@ -362,8 +491,64 @@ const rows = [
     `10,000 ≤ ${TARGETS.historyRatio}× 100`,
     met.history,
   ],
+  ...Object.entries(MONEY_SCREENS).flatMap(([name, screen]) => [
+    [
+      `${screen.label}: tap to request`,
+      `${f(results.moneyScreensOpen[name].requestLeavesMs)} ms`,
+      `≤ ${TARGETS.moneyScreenLeaveMs} ms`,
+      results.moneyScreensOpen[name].requestLeavesMs <= TARGETS.moneyScreenLeaveMs,
+    ],
+    [
+      `${screen.label}: tap to list shown`,
+      `${f(results.moneyScreensOpen[name].firstRowsMs)} ms`,
+      '-',
+      null,
+    ],
+  ]),
+  ...Object.entries(moneyRoads).map(([name, road]) => [
+    `${MONEY_ROADS[name].label}, app's part (${MONEY_RUNS})`,
+    `median ${f(road.appMedianMs)} ms, p95 ${f(road.appP95Ms)} ms (server ${f(road.serverMedianMs, 1)} ms off)`,
+    `p95 ≤ ${TARGETS.moneyAppP95Ms} ms`,
+    met.moneyRoads[name],
+  ]),
+  ...Object.entries(moneyRoads).map(([name, road]) => [
+    `  ${MONEY_ROADS[name].label}: button→code, SUBMIT→Success`,
+    `medians ${f(road.toDialogMedianMs)} ms + ${f(road.toSuccessMedianMs)} ms, typing left out`,
+    '-',
+    null,
+  ]),
+  [
+    `catalogue ${CATALOGUE_PRODUCTS.small} / ${CATALOGUE_PRODUCTS.large}, open and scroll to end`,
+    `${f(results.catalogue.smallMs)} / ${f(results.catalogue.largeMs)} ms (×${f(catalogueRatio, 2)})`,
+    `${CATALOGUE_PRODUCTS.large} ≤ ${TARGETS.catalogueRatio}× ${CATALOGUE_PRODUCTS.small}`,
+    met.catalogue,
+  ],
+  [
+    'catalogue: most tiles in the page',
+    `${catalogueTiles} tiles`,
+    `≤ a screenful (${screenful})`,
+    met.catalogueTiles,
+  ],
+  [
+    `map: tab to ${MAP_AGENTS} agents' markers`,
+    `${f(results.agentsMapMs)} ms`,
+    `≤ ${TARGETS.agentsMapMs} ms`,
+    met.agentsMap,
+  ],
+  [
+    `heap across ${HEAP_TRANSFERS.measured} transfers, no code`,
+    transferHeapLine('withoutCode'),
+    `< ${TARGETS.transferHeapGrowthPercent} %`,
+    met.transferHeap,
+  ],
+  [
+    `heap across ${HEAP_TRANSFERS.measured} transfers, with code`,
+    transferHeapLine('used'),
+    '-',
+    null,
+  ],
 ];
-const width = [36, 62, 28];
+const width = [46, 66, 28];
 /** null: a figure without a target; undefined: a comparison skipped. */
 const verdict = (ok) => (ok === null ? '' : ok === undefined ? 'skipped' : ok ? 'met' : 'MISSED');
 console.log(`\nMedians of ${RUNS} runs, 390x844, CPU slowed 4x, no network throttling\n`);

@@ -10,6 +10,7 @@ import { encodeCode128 } from './pictures/code128.mjs';
 import { encodePng } from './pictures/png.mjs';
 import { encodeQr } from './pictures/qr-code.mjs';
 import {
+  AGENT_AREA,
   PUBLIC_AUTHORIZATION,
   SEEDED_CODES,
   SEEDED_USERS,
@@ -727,4 +728,46 @@ describe('shop', () => {
     const again = await api('product/getproducts/0', { auth: await signIn('alice', 'Alice#2026') });
     assert.equal(again.ProductList.length, 6);
   });
+});
+
+describe('agents', () => {
+  it('makes hundreds of agents near a point, each found by the search there and only there', async () => {
+    const point = { lat: 21.0285, lng: 105.8542 };
+    await control('POST', 'agents', { count: 500, ...point });
+    const alice = await signIn('alice', passwordOf('alice'));
+    const near = await api(`nearbyagents/search/?lat=${point.lat}&lng=${point.lng}`, {
+      auth: alice,
+    });
+    assert.equal(near.AgentUsers.length, 500);
+    assert.equal(new Set(near.AgentUsers.map((/** @type {any} */ a) => a.Username)).size, 500);
+    for (const agent of near.AgentUsers) {
+      assert.ok(Math.abs(agent.Lat - point.lat) < 0.02 && Math.abs(agent.Lng - point.lng) < 0.02);
+    }
+    // The seeded agents stand elsewhere and are still the only ones there.
+    const seeded = await api(`nearbyagents/search/?lat=${AGENT_AREA.lat}&lng=${AGENT_AREA.lng}`, {
+      auth: alice,
+    });
+    assert.equal(seeded.AgentUsers.length, 2);
+
+    await control('POST', 'reset');
+    const again = await api(`nearbyagents/search/?lat=${point.lat}&lng=${point.lng}`, {
+      auth: await signIn('alice', passwordOf('alice')),
+    });
+    assert.equal(again.AgentUsers.length, 0);
+  });
+
+  for (const body of [
+    { count: -1, lat: 0, lng: 0 },
+    { count: 5001, lat: 0, lng: 0 },
+    { count: 3, lat: 91, lng: 0 },
+    { count: 3, lat: 0, lng: '106' },
+  ]) {
+    it(`refuses to make agents from ${JSON.stringify(body)}`, async () => {
+      const reply = await fetch(`${server.url}/__test__/agents`, {
+        method: 'POST',
+        body: JSON.stringify(body),
+      });
+      assert.equal(reply.status, 400);
+    });
+  }
 });

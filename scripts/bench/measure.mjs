@@ -36,7 +36,8 @@ export function waitInPage(page, { selector, text, since = 'now' }) {
   return page.evaluate(
     ([sel, wanted, fromNavigation]) =>
       new Promise((resolve, reject) => {
-        const t0 = fromNavigation ? 0 : performance.now();
+        const calledAt = performance.now();
+        const t0 = fromNavigation ? 0 : calledAt;
         const check = () => {
           const shown = [...document.querySelectorAll(sel)].some(
             (el) =>
@@ -44,7 +45,7 @@ export function waitInPage(page, { selector, text, since = 'now' }) {
               (!wanted || (el.textContent ?? '').includes(wanted)),
           );
           if (shown) resolve(performance.now() - t0);
-          else if (performance.now() - t0 > 30_000) reject(new Error('Not shown: ' + sel));
+          else if (performance.now() - calledAt > 30_000) reject(new Error('Not shown: ' + sel));
           else requestAnimationFrame(check);
         };
         check();

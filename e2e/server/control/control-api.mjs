@@ -1,11 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { readBody, sendJson } from '../http/replies.mjs';
 import { ENDPOINTS, endpointName } from '../api/endpoints.mjs';
-import { coinById } from '../model/coins.mjs';
+import { KOVA, coinById } from '../model/coins.mjs';
 import { walletAddress } from '../model/wallet-state.mjs';
 
 const WEEK_MS = 7 * 24 * 3600_000;
 const MAX_GENERATED = 100_000;
+const MAX_GENERATED_AGENTS = 5_000;
+/** About 100 m of latitude. */
+const GRID_DEGREES = 0.0009;
 const GENERATED_TYPES = ['Transfer', 'Deposit', 'Withdraw', 'Exchange'];
 /** Generated products are priced in these coins, in turn. */
 const GENERATED_PRODUCT_COINS = [5, 16];
@@ -119,6 +122,7 @@ export class ControlApi {
         return { ok: true };
       },
       'POST fail': (_query, body) => this.fail(body),
+      'POST agents': (_query, body) => this.addAgents(body),
     };
   }
 
@@ -282,6 +286,47 @@ export class ControlApi {
         codeId: code.id,
       });
     }
+  }
+
+  /**
+   * Adds `count` active agents on a grid 100 m apart around a point, each with a KOVA wallet:
+   * `{ count, lat, lng }`.
+   * @param {Record<string, any>} body
+   */
+  addAgents(body) {
+    const count = whole(body.count, 'count');
+    require400(
+      count <= MAX_GENERATED_AGENTS,
+      `At most ${MAX_GENERATED_AGENTS} agents are generated.`,
+    );
+    for (const [key, bound] of /** @type {const} */ ([
+      ['lat', 90],
+      ['lng', 180],
+    ])) {
+      require400(
+        Number.isFinite(body[key]) && Math.abs(body[key]) <= bound,
+        `${key} must be a number from -${bound} to ${bound}.`,
+      );
+    }
+    const side = Math.ceil(Math.sqrt(count));
+    const first = this.state.users.length + 1;
+    for (let i = 0; i < count; i++) {
+      const name = `genagent${first + i}`;
+      const agent = this.state.addUser({
+        UserName: name,
+        Password: randomBytes(12).toString('base64url'),
+        Email: `${name}@example.com`,
+        FullName: `Generated agent ${i + 1}`,
+        Phone: `+84 90 ${String(i).padStart(7, '0')}`,
+        UserType: 2,
+        location: {
+          lat: body.lat + (Math.floor(i / side) - side / 2) * GRID_DEGREES,
+          lng: body.lng + ((i % side) - side / 2) * GRID_DEGREES,
+        },
+      });
+      this.state.openWallet(agent, KOVA);
+    }
+    return { ok: true };
   }
 
   /** @param {Record<string, any>} body */

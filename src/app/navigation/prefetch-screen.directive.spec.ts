@@ -10,14 +10,26 @@ import { PrefetchScreenDirective } from './prefetch-screen.directive';
 })
 class OpenerComponent {}
 
+/** A list of which only some entries open a screen. */
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PrefetchScreenDirective],
+  template: `@for (screen of screens; track $index) {
+    <button [prefetchScreen]="screen">tile</button>
+  }`,
+})
+class TilesComponent {
+  readonly screens = [undefined, 'MoneyTransferPage'];
+}
+
 describe('PrefetchScreenDirective', () => {
   let resolve: ReturnType<typeof vi.fn<(target: string) => Promise<Type<unknown>>>>;
 
-  function render(): HTMLButtonElement {
+  function render(component: Type<unknown> = OpenerComponent): HTMLButtonElement {
     TestBed.configureTestingModule({
       providers: [{ provide: AppNavigation, useValue: { resolve } }],
     });
-    const fixture = TestBed.createComponent(OpenerComponent);
+    const fixture = TestBed.createComponent(component);
     fixture.detectChanges();
     return fixture.nativeElement.querySelector('button');
   }
@@ -51,6 +63,13 @@ describe('PrefetchScreenDirective', () => {
     button.dispatchEvent(new Event('pointerdown', { bubbles: true }));
     await vi.runAllTimersAsync();
     expect(resolve).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads only the screens that a list names, touched or idle', async () => {
+    const first = render(TilesComponent);
+    first.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    await vi.runAllTimersAsync();
+    expect(resolve.mock.calls).toEqual([['MoneyTransferPage']]);
   });
 
   it('loads nothing once its button is gone before the browser is idle', async () => {

@@ -4,14 +4,15 @@ import { AppNavigation } from './app-navigation';
 /**
  * On a button that opens a screen by link name: loads that screen's code once the browser is
  * idle, or at the first touch if that comes sooner, so that the tap waits for no download. A
- * failed load is left to the tap, which tries again and reports it.
+ * failed load is left to the tap, which tries again and reports it. Without a name (a button of a
+ * list whose entries do not all open a screen) it loads nothing.
  */
 @Directive({
   selector: '[prefetchScreen]',
   host: { '(pointerdown)': 'load()', '(focusin)': 'load()' },
 })
 export class PrefetchScreenDirective {
-  readonly prefetchScreen = input.required<string>();
+  readonly prefetchScreen = input.required<string | undefined>();
   private readonly app = inject(AppNavigation);
   private loading = false;
 
@@ -21,9 +22,10 @@ export class PrefetchScreenDirective {
   }
 
   load(): void {
-    if (!this.loading) {
+    const screen = this.prefetchScreen();
+    if (screen && !this.loading) {
       this.loading = true;
-      this.app.resolve(this.prefetchScreen()).catch(() => (this.loading = false));
+      this.app.resolve(screen).catch(() => (this.loading = false));
     }
   }
 }

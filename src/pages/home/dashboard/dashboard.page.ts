@@ -7,6 +7,7 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic-parts/directives/ion-button';
+import { PrefetchScreenDirective } from '../../../app/navigation/prefetch-screen.directive';
 import { IonContent } from '@ionic-parts/directives/ion-content';
 import { IonHeader } from '@ionic-parts/directives/ion-header';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -27,6 +28,8 @@ interface DashboardTile {
   /** File in assets/imgs/dashboard/. */
   picture: string;
   open: () => Promise<void>;
+  /** The screen the tile opens, whose code is fetched ahead of the tap. */
+  screen?: string;
   agentsOnly?: boolean;
 }
 
@@ -34,7 +37,15 @@ interface DashboardTile {
 @Component({
   selector: 'page-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, IonButton, HeaderComponent, TranslatePipe, AmountPipe],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonButton,
+    HeaderComponent,
+    PrefetchScreenDirective,
+    TranslatePipe,
+    AmountPipe,
+  ],
   providers: [provideTranslations()],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
@@ -53,6 +64,7 @@ export class DashboardPage extends CommonPage implements OnInit {
       titleKey: 'MONEY_TRANSFER',
       picture: 'mony_transfer.png',
       open: () => this.OpenMoneyTransferPage(),
+      screen: 'MoneyTransferPage',
     },
     { titleKey: 'EXCHANGE', picture: 'exchange.png', open: () => this.OpenExchangePage() },
     {

@@ -155,6 +155,18 @@ describe('MoneyFlow currency list', () => {
     expect(text('[data-line="amount"]')).toBe('AMOUNT_WILL_DEDUCT:');
   });
 
+  it('sends the list call for the signed-in user in memory without reading the store', async () => {
+    await open();
+    screen.authService.currentUser = alice();
+    const read = vi.spyOn(screen.authService, 'getUserData');
+    void flow.loadCurrencies();
+    await settle();
+    expect(read).not.toHaveBeenCalled();
+    const sent = flushRequest(bed.http, LIST_URL, { IsSuccess: true, FromCurrency: [KOVA] });
+    expect(sent.headers).toContainEqual(['Authorization', 'user tok-1']);
+    expect(flow.userViewModel().UserName).toBe('alice');
+  });
+
   it('offers only the entries that are currency records', async () => {
     await listed({ IsSuccess: true, FromCurrency: [null, KOVA, 'USD', [USD], USD] });
     expect(flow.currencies()).toEqual([KOVA, USD]);

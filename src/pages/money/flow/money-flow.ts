@@ -134,9 +134,14 @@ export class MoneyFlow {
     return offered;
   }
 
-  /** Reads the stored user into `userViewModel`; resolves with it, or undefined when there is none. */
+  /**
+   * Reads the signed-in user into `userViewModel`; resolves with it, or undefined when there is
+   * none. The profile in memory spares a read of the store, so a screen's first request leaves
+   * while the screen is still being built.
+   */
   async loadUser(): Promise<UserProfileViewModel | undefined> {
-    const user = await this.host.authService.getUserData();
+    const auth = this.host.authService;
+    const user = auth.currentUser ?? (await auth.getUserData());
     if (user) {
       this.userViewModel.set(user);
     }
