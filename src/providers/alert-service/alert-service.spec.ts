@@ -55,6 +55,15 @@ describe('AlertServiceProvider', () => {
     expect(onOk).toHaveBeenCalledTimes(1);
   });
 
+  it('lets go of an alert once it has closed, so its handlers do not keep their screen', async () => {
+    successAlert(() => undefined);
+    await settle();
+    expect(service.alerts).toHaveLength(1);
+    await alerts.open[0].tapOutside();
+    await settle();
+    expect(service.alerts).toEqual([]);
+  });
+
   it('runs the on-close step however the alert closes, and only once', async () => {
     const closed = vi.fn();
     const alert = service.newAlert('Error!', 'expired').onDidDismiss(closed);

@@ -111,13 +111,13 @@ export class AppAlert {
 export class AlertServiceProvider {
   private readonly alertController = inject(ALERT_FACTORY);
 
-  /** Alerts made here and not yet closed through `dismissAlert`, oldest first. */
+  /** Alerts made here and not yet closed, oldest first. */
   readonly alerts: AppAlert[] = [];
 
   /** Builds an alert without showing it; the caller adds buttons and presents it. */
   newAlert(title: string, subTitle: string): AppAlert {
     const alert = new AppAlert(this.alertController, title, subTitle);
-    this.alerts.push(alert);
+    this.remember(alert);
     return alert;
   }
 
@@ -127,12 +127,26 @@ export class AlertServiceProvider {
     const alert = new AppAlert(this.alertController, title, undefined);
     alert.message = message;
     alert.addButton({ text: 'OK' });
-    this.alerts.push(alert);
+    this.remember(alert);
     return alert.present();
   }
 
   dismissAlert(): void {
     const open = this.alerts.splice(0, this.alerts.length);
     open.forEach((alert) => alert.dismiss());
+  }
+
+  /**
+   * Held until it closes, so the next plain alert can close it. A closed one is let go: its
+   * buttons' handlers hold the screen that made it, long after that screen is gone.
+   */
+  private remember(alert: AppAlert): void {
+    this.alerts.push(alert);
+    alert.onDidDismiss(() => {
+      const index = this.alerts.indexOf(alert);
+      if (index >= 0) {
+        this.alerts.splice(index, 1);
+      }
+    });
   }
 }
