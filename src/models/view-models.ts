@@ -107,6 +107,11 @@ function isIdValue(value: unknown): value is number | string {
   return typeof value === 'number' || typeof value === 'string';
 }
 
+/** A reply member that is an object record: lists from the server may hold anything. */
+export function isRecord<T extends object>(value: unknown): value is T {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 // ---------------------------------------------------------------- reply envelope
 
 export interface ResponseBase {

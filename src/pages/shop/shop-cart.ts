@@ -1,9 +1,4 @@
-import { CartItemModel, CartModel, ProductModel, sameId } from '../../models/view-models';
-
-/** A record, not null, a list or a plain value. */
-export function isRecord<T extends object>(value: unknown): value is T {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { CartItemModel, CartModel, ProductModel, isRecord, sameId } from '../../models/view-models';
 
 /** The lines of a cart as stored; a cart without a list has none, and a broken entry is skipped. */
 export function cartLines(cart: CartModel | undefined): CartItemModel[] {

@@ -4,9 +4,10 @@ import {
   ProductModel,
   ProductTypeModel,
   UserProfileViewModel,
+  isRecord,
 } from '../../models/view-models';
 import { CommonPage } from '../core/common/common.page';
-import { cartLines, isProductInCart, isRecord, mergeIntoCart } from './shop-cart';
+import { cartLines, isProductInCart, mergeIntoCart } from './shop-cart';
 import { TypeSearch } from './type-search';
 
 /**

@@ -104,7 +104,8 @@ describe('FriendsPage', () => {
 
     const sent = await answerSearch(SEARCH + '?lat=-33.8688&lng=-70.6693', {
       IsSuccess: true,
-      AgentUsers: [agent('a1', -33.87, -70.67), agent('a2', -33.86, -70.66)],
+      // A broken entry is passed over, not a reason to lose the others.
+      AgentUsers: [agent('a1', -33.87, -70.67), null, agent('a2', -33.86, -70.66)],
     });
     expect(sent.method).toBe('GET');
     expect(sent.headers).toContainEqual(['Authorization', 'user alice-token']);

@@ -12,7 +12,7 @@ import { IonHeader } from '@ionic-parts/directives/ion-header';
 import { safePictureUrl } from '../../../app/safe-picture-url';
 import { provideTranslations } from '../../../app/translations';
 import { HeaderComponent } from '../../../components/header/header.component';
-import { UserProfileViewModel } from '../../../models/view-models';
+import { UserProfileViewModel, isRecord } from '../../../models/view-models';
 import { APP_PLATFORM } from '../../../platform/app-platform';
 import { MapsApi, MapsAutocomplete, MapsMap, MapsMarker } from '../../../platform/maps-api';
 import { MAPS_LOADER } from '../../../platform/maps-loader';
@@ -237,7 +237,7 @@ export class FriendsPage extends CommonPage {
       return;
     }
     const agents = Array.isArray(reply.AgentUsers) ? reply.AgentUsers : [];
-    agents.forEach((agent) => this.addMarker(agent));
+    agents.filter((agent) => isRecord<AgentUser>(agent)).forEach((agent) => this.addMarker(agent));
   }
 
   /** The agent's window, built of nodes so that the server's texts stay text. */

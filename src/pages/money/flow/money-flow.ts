@@ -5,6 +5,7 @@ import {
   NumberOrText,
   QrCodeType,
   UserProfileViewModel,
+  isRecord,
   sameId,
 } from '../../../models/view-models';
 import {
@@ -310,11 +311,6 @@ export class MoneyFlow {
     });
     await alert.present();
   }
-}
-
-/** A JSON object, not a list: the shape of a record from the server. */
-export function isRecord<T extends object>(value: unknown): value is T {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isEmpty(value: AmountValue): boolean {

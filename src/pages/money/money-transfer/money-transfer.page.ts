@@ -14,12 +14,13 @@ import {
   ExchangeCurrency,
   MoneyTransferViewModel,
   UserProfileViewModel,
+  isRecord,
 } from '../../../models/view-models';
 import { ScannedTextResponse } from '../../../providers/data-service/data-service';
 import { CommonPage } from '../../core/common/common.page';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 import { MoneyAmountComponent } from '../flow/money-amount.component';
-import { MoneyFlow, isRecord } from '../flow/money-flow';
+import { MoneyFlow } from '../flow/money-flow';
 import { ChoiceComponent } from '../flow/choice.component';
 import { listIndex } from '../list-index';
 

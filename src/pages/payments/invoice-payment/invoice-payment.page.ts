@@ -6,9 +6,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { provideTranslations } from '../../../app/translations';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
-import { ProductModel, UserProfileViewModel } from '../../../models/view-models';
+import { ProductModel, UserProfileViewModel, isRecord } from '../../../models/view-models';
 import { CommonPage, textOf } from '../../core/common/common.page';
-import { isRecord } from '../../money/flow/money-flow';
 
 /**
  * The products the server lists for the signed-in user, as a table; each opens its QR code.

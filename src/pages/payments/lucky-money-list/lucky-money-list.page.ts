@@ -11,9 +11,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { provideTranslations } from '../../../app/translations';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
-import { LuckyMoneyModel, UserProfileViewModel, sameId } from '../../../models/view-models';
+import {
+  LuckyMoneyModel,
+  UserProfileViewModel,
+  isRecord,
+  sameId,
+} from '../../../models/view-models';
 import { CommonPage, textOf } from '../../core/common/common.page';
-import { isRecord } from '../../money/flow/money-flow';
 
 /** Used up: as many uses as allowed, 3 and "3" alike. */
 export function isUsedUp(luckyMoney: LuckyMoneyModel): boolean {

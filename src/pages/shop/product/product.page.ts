@@ -13,9 +13,8 @@ import { IonContent } from '@ionic-parts/directives/ion-content';
 import { IonHeader } from '@ionic-parts/directives/ion-header';
 import { provideTranslations } from '../../../app/translations';
 import { VirtualRows } from '../../../components/virtual-rows/virtual-rows';
-import { ProductModel, ProductTypeModel } from '../../../models/view-models';
+import { ProductModel, ProductTypeModel, isRecord } from '../../../models/view-models';
 import { ShopBarComponent } from '../shop-bar/shop-bar.component';
-import { isRecord } from '../shop-cart';
 import { ShopScreen } from '../shop-screen';
 import { ProductTileComponent } from './product-tile.component';
 
