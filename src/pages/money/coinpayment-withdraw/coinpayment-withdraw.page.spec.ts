@@ -1,10 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { UserProfileViewModel } from '../../../models/view-models';
-import { settle } from '../../../testing/fake-overlays';
 import { ScreenBed, alertTexts, setUpScreenBed, storeSession } from '../../../testing/home-screens';
 import { SentRequest, flushRequest } from '../../../testing/sent-requests';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { CoinpaymentWithdrawPage } from './coinpayment-withdraw.page';
+import { fixtureView } from '../../../testing/fixture-view';
 
 const WITHDRAW_URL = TEST_SETTINGS.apiBaseUrl + 'coinpaymentwithdraw';
 const ADDRESS = 'bc1qxy2kgdygjrsqtzq2n0yrf2493p83kkfjhx0wlh';
@@ -18,10 +18,7 @@ let bed: ScreenBed;
 let fixture: ComponentFixture<CoinpaymentWithdrawPage>;
 let page: CoinpaymentWithdrawPage;
 
-async function render(): Promise<void> {
-  await settle();
-  fixture.detectChanges();
-}
+const { element, render } = fixtureView(() => fixture);
 
 async function opened(): Promise<void> {
   bed = setUpScreenBed({ stack: ['WithdrawPage', 'CoinpaymentWithdrawPage'] });
@@ -31,10 +28,6 @@ async function opened(): Promise<void> {
   fixture.detectChanges();
   page.ionViewWillEnter();
   await render();
-}
-
-function element(selector: string): HTMLElement | null {
-  return (fixture.nativeElement as HTMLElement).querySelector(selector);
 }
 
 async function ionEvent(selector: string, name: string, value: unknown): Promise<void> {

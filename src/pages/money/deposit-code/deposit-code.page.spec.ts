@@ -1,10 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavParamsData } from '../../../app/navigation/screen-target';
-import { settle } from '../../../testing/fake-overlays';
 import { ScreenBed, alertTexts, setUpScreenBed, storeSession } from '../../../testing/home-screens';
 import { flushRequest } from '../../../testing/sent-requests';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { DepositCodePage } from './deposit-code.page';
+import { fixtureView } from '../../../testing/fixture-view';
 
 const CODE_URL = TEST_SETTINGS.apiBaseUrl + 'generatedepositqrcode';
 const QR = 'https://wallet.example.test/codes/d1.png';
@@ -30,14 +30,7 @@ async function open(codeType: number, amount: unknown = 40): Promise<void> {
   await render();
 }
 
-async function render(): Promise<void> {
-  await settle();
-  fixture.detectChanges();
-}
-
-function element(selector: string): HTMLElement | null {
-  return (fixture.nativeElement as HTMLElement).querySelector(selector);
-}
+const { element, render } = fixtureView(() => fixture);
 
 function codes(): [string | null, string | null][] {
   return Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('[data-code]')).map(

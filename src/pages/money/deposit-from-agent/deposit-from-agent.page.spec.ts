@@ -1,8 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { UserProfileViewModel } from '../../../models/view-models';
-import { settle } from '../../../testing/fake-overlays';
 import { ScreenBed, alertTexts, setUpScreenBed, storeSession } from '../../../testing/home-screens';
 import { DepositFromAgentPage } from './deposit-from-agent.page';
+import { fixtureView } from '../../../testing/fixture-view';
 
 const alice: UserProfileViewModel = {
   UserName: 'alice',
@@ -27,14 +27,7 @@ async function open(user: UserProfileViewModel = alice): Promise<void> {
   await render();
 }
 
-async function render(): Promise<void> {
-  await settle();
-  fixture.detectChanges();
-}
-
-function element(selector: string): HTMLElement | null {
-  return (fixture.nativeElement as HTMLElement).querySelector(selector);
-}
+const { element, render } = fixtureView(() => fixture);
 
 async function ionEvent(selector: string, name: string, value: unknown): Promise<void> {
   element(selector)!.dispatchEvent(new CustomEvent(name, { detail: { value }, bubbles: true }));

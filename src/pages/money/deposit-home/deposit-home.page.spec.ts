@@ -1,8 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { UserProfileViewModel } from '../../../models/view-models';
-import { settle } from '../../../testing/fake-overlays';
 import { ScreenBed, setUpScreenBed, storeSession } from '../../../testing/home-screens';
 import { DepositHomePage } from './deposit-home.page';
+import { fixtureView } from '../../../testing/fixture-view';
 
 const USER_WAYS = [
   'assets/imgs/agent_deposit.png',
@@ -31,14 +31,7 @@ async function open(
   await render();
 }
 
-async function render(): Promise<void> {
-  await settle();
-  fixture.detectChanges();
-}
-
-function element(selector: string): HTMLElement | null {
-  return (fixture.nativeElement as HTMLElement).querySelector(selector);
-}
+const { element, render } = fixtureView(() => fixture);
 
 function ways(): string[] {
   return Array.from(

@@ -1,10 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ExchangeCurrency, UserProfileViewModel } from '../../../models/view-models';
-import { settle } from '../../../testing/fake-overlays';
 import { ScreenBed, alertTexts, setUpScreenBed, storeSession } from '../../../testing/home-screens';
 import { SentRequest, flushRequest } from '../../../testing/sent-requests';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { DepositPage } from './deposit.page';
+import { fixtureView } from '../../../testing/fixture-view';
 
 const API = TEST_SETTINGS.apiBaseUrl;
 const LIST_URL = API + 'getdepositfromwebcurrencies/alice';
@@ -39,14 +39,7 @@ async function open(list: object | 'lost' = LIST): Promise<void> {
   await render();
 }
 
-async function render(): Promise<void> {
-  await settle();
-  fixture.detectChanges();
-}
-
-function element(selector: string): HTMLElement | null {
-  return (fixture.nativeElement as HTMLElement).querySelector(selector);
-}
+const { element, render } = fixtureView(() => fixture);
 
 async function ionEvent(selector: string, name: string, value: unknown): Promise<void> {
   element(selector)!.dispatchEvent(new CustomEvent(name, { detail: { value }, bubbles: true }));

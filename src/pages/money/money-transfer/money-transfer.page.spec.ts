@@ -2,11 +2,11 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { screenProps } from '../../../app/navigation/nav-params';
 import { NavParamsData } from '../../../app/navigation/screen-target';
 import { ExchangeCurrency, UserProfileViewModel } from '../../../models/view-models';
-import { settle } from '../../../testing/fake-overlays';
 import { ScreenBed, alertTexts, setUpScreenBed, storeSession } from '../../../testing/home-screens';
 import { SentRequest, flushRequest } from '../../../testing/sent-requests';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { MoneyTransferPage } from './money-transfer.page';
+import { fixtureView } from '../../../testing/fixture-view';
 
 const API = TEST_SETTINGS.apiBaseUrl;
 const LIST_URL = API + 'getpaymentscreenonload/alice';
@@ -48,10 +48,7 @@ async function open(params: NavParamsData = {}): Promise<void> {
   await render();
 }
 
-async function render(): Promise<void> {
-  await settle();
-  fixture.detectChanges();
-}
+const { element, render, text, ionEvent } = fixtureView(() => fixture);
 
 async function answer(url: string, reply: object): Promise<SentRequest> {
   const sent = flushRequest(bed.http, url, reply);
@@ -62,20 +59,6 @@ async function answer(url: string, reply: object): Promise<SentRequest> {
 async function opened(params: NavParamsData = {}, list: object = LIST): Promise<void> {
   await open(params);
   await answer(LIST_URL, list);
-}
-
-function element(selector: string): HTMLElement | null {
-  return (fixture.nativeElement as HTMLElement).querySelector(selector);
-}
-
-function text(selector: string): string {
-  return element(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-}
-
-/** An Ionic control reporting a change, as it does when the user acts on it. */
-async function ionEvent(selector: string, name: string, value: unknown): Promise<void> {
-  element(selector)!.dispatchEvent(new CustomEvent(name, { detail: { value }, bubbles: true }));
-  await render();
 }
 
 const chooseMode = (mode: number) => ionEvent('[data-field="mode"]', 'ionChange', mode);

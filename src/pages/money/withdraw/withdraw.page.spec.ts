@@ -1,11 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ExchangeCurrency, UserProfileViewModel } from '../../../models/view-models';
-import { settle } from '../../../testing/fake-overlays';
 import { ScreenBed, alertTexts, setUpScreenBed, storeSession } from '../../../testing/home-screens';
 import { decodeDrawnQrCode } from '../../../testing/qr-decode';
 import { SentRequest, flushRequest } from '../../../testing/sent-requests';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
 import { WithdrawPage } from './withdraw.page';
+import { fixtureView } from '../../../testing/fixture-view';
 
 const API = TEST_SETTINGS.apiBaseUrl;
 const LIST_URL = API + 'getwithdrawcurrencies/alice';
@@ -30,10 +30,7 @@ let bed: ScreenBed;
 let fixture: ComponentFixture<WithdrawPage>;
 let page: WithdrawPage;
 
-async function render(): Promise<void> {
-  await settle();
-  fixture.detectChanges();
-}
+const { element, render, text, ionEvent } = fixtureView(() => fixture);
 
 async function answer(url: string, reply: object): Promise<SentRequest> {
   const sent = flushRequest(bed.http, url, reply);
@@ -51,20 +48,6 @@ async function opened(list: object = LIST): Promise<void> {
   page.ionViewWillEnter();
   await render();
   await answer(LIST_URL, list);
-}
-
-function element(selector: string): HTMLElement | null {
-  return (fixture.nativeElement as HTMLElement).querySelector(selector);
-}
-
-function text(selector: string): string {
-  return element(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-}
-
-/** An Ionic control reporting a change, as it does when the user acts on it. */
-async function ionEvent(selector: string, name: string, value: unknown): Promise<void> {
-  element(selector)!.dispatchEvent(new CustomEvent(name, { detail: { value }, bubbles: true }));
-  await render();
 }
 
 const chooseTo = (mode: number) => ionEvent('[data-field="to"]', 'ionChange', mode);
