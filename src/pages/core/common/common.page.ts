@@ -5,7 +5,6 @@ import { IonTitle } from '@ionic-parts/directives/ion-title';
 import { IonToolbar } from '@ionic-parts/directives/ion-toolbar';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
-import { updateCanGoBack } from '../../../app/navigation/can-go-back';
 import { NavParams } from '../../../app/navigation/nav-params';
 import { NavService } from '../../../app/navigation/nav.service';
 import { NavParamsData, ScreenTarget } from '../../../app/navigation/screen-target';
@@ -74,8 +73,9 @@ export class CommonPage {
   /** Whether an earlier screen lies beneath this one on its stack: its way back shows only then. */
   readonly canGoBack = signal(false);
 
+  // Asked once the transition has ended: during a push the stack may not hold this screen yet.
   ionViewDidEnter(): void {
-    updateCanGoBack(this.navCtrl, this.canGoBack);
+    void this.navCtrl.length().then((length) => this.canGoBack.set(length > 1));
   }
 
   /** Applies the stored language to this screen's own translations. */
