@@ -1,4 +1,5 @@
-import { BrowserContext, Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from '@playwright/test';
+import { stubContacts } from './support/contacts';
 import { clearLoggedRequests, confirmAlert, loggedRequests } from './support/me';
 import { USERS, resetServer, signIn, testEndpoint, watchConsole } from './support/wallet';
 
@@ -143,33 +144,6 @@ test.describe('at longitude 0', () => {
     expect(await agentSearches(page)).toEqual([]);
   });
 });
-
-/** The phone's contact picker answers with the contact given (none: the user cancels). */
-async function stubContacts(
-  context: BrowserContext,
-  contact?: { name: string; tel: string[] },
-): Promise<void> {
-  await context.addInitScript((picked) => {
-    const state = window as unknown as { smsOpened: string[]; contactPicks: number };
-    state.contactPicks = 0;
-    const select = () => {
-      state.contactPicks++;
-      return Promise.resolve(picked ? [{ name: [picked.name], tel: picked.tel }] : []);
-    };
-    Object.defineProperty(navigator, 'contacts', { value: { select }, configurable: true });
-    // The messaging app is out of reach: keep the sms: addresses the page opens.
-    const sent: string[] = [];
-    state.smsOpened = sent;
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('sms:')) {
-        sent.push(this.href);
-        return;
-      }
-      click.call(this);
-    };
-  }, contact);
-}
 
 test.describe('the Connect tab', () => {
   test('invites the chosen number by an sms: address with the store page', async ({

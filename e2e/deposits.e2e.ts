@@ -1,5 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { clearLoggedRequests, confirmAlert, loggedRequests, openMeTab } from './support/me';
+import { choose, enterSecurityCode } from './support/money';
 import { USERS, resetServer, signIn, testEndpoint, watchConsole } from './support/wallet';
 import { withFilmedCode } from './support/scan';
 
@@ -16,19 +17,6 @@ async function openDepositWay(page: Page, picture: string, screen: string): Prom
   const way = page.locator(screen);
   await expect(way).toBeVisible();
   return way;
-}
-
-async function enterSecurityCode(page: Page, code: string): Promise<void> {
-  const dialog = page.locator('page-pincode-verify');
-  await dialog.locator('input[name="securityCode"]').fill(code);
-  await dialog.getByRole('button', { name: 'SUBMIT' }).click();
-  await expect(dialog).toHaveCount(0);
-}
-
-async function chooseCoin(form: Locator, code: string): Promise<void> {
-  await form.locator('[data-field="currency"]').click();
-  await form.page().locator('ion-popover').getByText(code, { exact: true }).click();
-  await expect(form.locator('[data-field="currency"]')).toContainText(code);
 }
 
 /** The balance of one wallet as the Me tab's overview shows it, fresh from the server. */
@@ -106,7 +94,7 @@ test("agent1 scans alice's payment code and deposits 25 KOVA to her", async ({ p
 test('agent1 scans the deposit code alice made for 40 KOVA', async ({ page, request, baseURL }) => {
   await signIn(page, USERS.alice);
   const form = await openDepositWay(page, 'agent_deposit', 'page-deposit-from-agent');
-  await chooseCoin(form, 'KOVA');
+  await choose(form.page(), form, 'currency', 'KOVA');
   await form.locator('ion-input[name="amount"] input').fill('40');
   await form.locator('[data-action="make-qr-code"]').click();
   const code = page.locator('page-deposit-code img[data-code="qr-code"]');

@@ -2,6 +2,7 @@ import { Locator, Page, expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { confirmAlert, loggedRequests, openMeTab } from './support/me';
 import { withFilmedCode } from './support/scan';
+import { enterSecurityCode } from './support/money';
 import { USERS, resetServer, signIn, testEndpoint, watchConsole } from './support/wallet';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -34,13 +35,6 @@ async function typeAmount(exchange: Locator, amount: string): Promise<void> {
   await field.fill('');
   await field.pressSequentially(amount);
   await expect(field).toHaveValue(amount);
-}
-
-async function enterSecurityCode(page: Page, code: string): Promise<void> {
-  const dialog = page.locator('page-pincode-verify');
-  await dialog.locator('input[name="securityCode"]').fill(code);
-  await dialog.getByRole('button', { name: 'SUBMIT' }).click();
-  await expect(dialog).toHaveCount(0);
 }
 
 function walletRow(wallet: Locator, code: string): Locator {

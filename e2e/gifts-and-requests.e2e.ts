@@ -1,5 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { clearLoggedRequests, confirmAlert, loggedRequests } from './support/me';
+import { enterSecurityCode } from './support/money';
 import { USERS, resetServer, signIn, testEndpoint, watchConsole } from './support/wallet';
 
 interface QrCodeMail {
@@ -27,13 +28,6 @@ async function chooseCurrency(page: Page, form: Locator, code: string): Promise<
   await form.locator('money-choice ion-select').click();
   await page.locator('ion-popover ion-radio', { hasText: code }).click();
   await expect(form.locator('money-choice ion-select .select-text')).toHaveText(code);
-}
-
-async function enterSecurityCode(page: Page, code: string): Promise<void> {
-  const dialog = page.locator('page-pincode-verify');
-  await dialog.locator('input[name="securityCode"]').fill(code);
-  await dialog.getByRole('button', { name: 'SUBMIT' }).click();
-  await expect(dialog).toHaveCount(0);
 }
 
 /** Mails the code a screen shows and returns the mail the server sent. */

@@ -1,5 +1,6 @@
-import { BrowserContext, Locator, Page, devices, expect, test } from '@playwright/test';
+import { Locator, Page, devices, expect, test } from '@playwright/test';
 import { launchWithQrCamera } from './support/camera';
+import { stubContacts } from './support/contacts';
 import { otherStorage, sentTokens } from './support/secrets';
 import { MARKUP, UNSAFE_PICTURES, expectNothingRan } from './support/markup';
 import { clearLoggedRequests, loggedRequests, openMeTab } from './support/me';
@@ -249,24 +250,6 @@ const MONEY_SCREENS = [
   'Checkout',
 ];
 
-/** The phone's contact picker offers one contact; the sms: addresses the page opens are kept. */
-async function stubContacts(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const select = () => Promise.resolve([{ name: ['Lan Pham'], tel: ['+84 90 555 0101'] }]);
-    Object.defineProperty(navigator, 'contacts', { value: { select }, configurable: true });
-    const opened: string[] = [];
-    (window as unknown as { smsOpened: string[] }).smsOpened = opened;
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('sms:')) {
-        opened.push(this.href);
-        return;
-      }
-      click.call(this);
-    };
-  });
-}
-
 async function sentCount(page: Page, row: MoneyButton): Promise<number> {
   if (row.endpoint === undefined) {
     return page.evaluate(() => (window as unknown as { smsOpened: string[] }).smsOpened.length);
@@ -280,7 +263,7 @@ async function sentCount(page: Page, row: MoneyButton): Promise<number> {
 test.describe('a double tap sends one request', () => {
   for (const row of MONEY_BUTTONS) {
     test(`on ${row.name}`, async ({ page, context, request }) => {
-      await stubContacts(context);
+      await stubContacts(context, { name: 'Lan Pham', tel: ['+84 90 555 0101'] });
       await signIn(page, USERS.alice);
       const screen = await row.fill(page);
       await clearLoggedRequests(request);

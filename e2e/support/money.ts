@@ -39,4 +39,5 @@ export async function enterSecurityCode(
   const dialog = page.locator('page-pincode-verify');
   await dialog.locator('input[name="securityCode"]').fill(securityCode);
   await dialog.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(dialog).toHaveCount(0);
 }
