@@ -177,16 +177,23 @@ test('a catalogue of thousands scrolls to its end with only a window of tiles', 
   await page.locator('ion-tab-button[data-tab="shopping"]').click();
   const catalogue = inTab(page, 'shopping').locator('page-product');
   await expect(catalogue.locator('[data-product]').first()).toBeVisible();
+  const scroller = catalogue.locator('ion-content');
+  // The tiles of the rows in view, a partly shown row at each edge counted whole.
+  const screenful = await scroller.evaluate(
+    async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+      const height = (await content.getScrollElement()).clientHeight;
+      return (Math.ceil(height / 250) + 1) * 2; // rows of two tiles, 250 px tall
+    },
+  );
   const built = await catalogue.locator('[data-product]').count();
   expect(built).toBeGreaterThan(4);
-  expect(built).toBeLessThan(60);
+  expect(built).toBeLessThanOrEqual(screenful);
 
-  const scroller = catalogue.locator('ion-content');
   await scroller.evaluate(
     async (content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) =>
       content.scrollToBottom(0),
   );
   await expect(tile(catalogue, 'Generated product 3000')).toBeVisible();
-  expect(await catalogue.locator('[data-product]').count()).toBeLessThan(60);
+  expect(await catalogue.locator('[data-product]').count()).toBeLessThanOrEqual(screenful);
   expect(seen.errors).toEqual([]);
 });

@@ -40,6 +40,7 @@ export interface VisibleRow<T> {
 
 /** Until the scroll area has been measured, assume a tall phone screen. */
 const ASSUMED_VIEWPORT_HEIGHT = 900;
+/** Rows built beyond each edge unless a list asks for another margin. */
 const MARGIN_ROWS = 8;
 
 function sameWindow(a: RowWindow, b: RowWindow): boolean {
@@ -61,7 +62,7 @@ export class VirtualRows<T> {
         rowHeight: this.rowHeight,
         viewportTop: this.viewport().top,
         viewportHeight: this.viewport().height,
-        margin: MARGIN_ROWS,
+        margin: this.margin,
       }),
     { equal: sameWindow },
   );
@@ -73,7 +74,10 @@ export class VirtualRows<T> {
       .map((item, offset) => ({ index: start + offset, item }));
   });
 
-  constructor(readonly rowHeight: number) {}
+  constructor(
+    readonly rowHeight: number,
+    private readonly margin = MARGIN_ROWS,
+  ) {}
 
   setItems(items: readonly T[]): void {
     this.items.set(items);

@@ -45,7 +45,9 @@ export class ProductPage extends ShopScreen implements OnInit, AfterViewInit {
   readonly products = signal<readonly ProductModel[]>([]);
   /** The type listed on every entry; it does not change while the screen lives. */
   selectedProductTypeId: ProductTypeId = 0;
-  readonly rows = new VirtualRows<ProductModel[]>(TILE_ROW_HEIGHT);
+  // A tile row is a third of the screen and cheap to build as it scrolls in: the rows in view
+  // are enough, so no more than a screenful of tiles and their pictures is ever in the page.
+  readonly rows = new VirtualRows<ProductModel[]>(TILE_ROW_HEIGHT, 0);
   readonly rowHeight = TILE_ROW_HEIGHT;
 
   private readonly content = viewChild.required(IonContent);
