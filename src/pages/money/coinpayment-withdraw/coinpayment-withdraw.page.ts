@@ -1,20 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonInput } from '@ionic-parts/directives/input';
-import { IonButton } from '@ionic-parts/directives/ion-button';
-import { IonContent } from '@ionic-parts/directives/ion-content';
-import { IonHeader } from '@ionic-parts/directives/ion-header';
-import { IonItem } from '@ionic-parts/directives/ion-item';
-import { IonLabel } from '@ionic-parts/directives/ion-label';
-import { TranslatePipe } from '@ngx-translate/core';
 import { provideTranslations } from '../../../app/translations';
-import { HeaderComponent } from '../../../components/header/header.component';
-import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 import { CoinpaymentWithdrawModel, KovaCoinType } from '../../../models/view-models';
 import { CommonPage } from '../../core/common/common.page';
-import { MoneyAmountComponent } from '../flow/money-amount.component';
+import { MONEY_FORM_IMPORTS } from '../flow/money-form-imports';
 import { MoneyFlow } from '../flow/money-flow';
-import { ChoiceComponent } from '../flow/choice.component';
 
 /** The coins that can leave for a coin address, as the choice shows them. */
 export const COIN_PAYMENT_COINS: readonly { value: KovaCoinType; text: string }[] = [
@@ -27,20 +16,7 @@ export const COIN_PAYMENT_COINS: readonly { value: KovaCoinType; text: string }[
 @Component({
   selector: 'page-coinpayment-withdraw',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonContent,
-    IonItem,
-    IonLabel,
-    ChoiceComponent,
-    IonInput,
-    IonButton,
-    HeaderComponent,
-    TitleLineComponent,
-    MoneyAmountComponent,
-    TranslatePipe,
-  ],
+  imports: [...MONEY_FORM_IMPORTS],
   providers: [provideTranslations()],
   templateUrl: './coinpayment-withdraw.page.html',
   styleUrl: '../_money-form.scss',

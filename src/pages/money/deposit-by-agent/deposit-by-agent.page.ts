@@ -1,16 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonInput } from '@ionic-parts/directives/input';
-import { IonButton } from '@ionic-parts/directives/ion-button';
-import { IonContent } from '@ionic-parts/directives/ion-content';
-import { IonHeader } from '@ionic-parts/directives/ion-header';
-import { IonItem } from '@ionic-parts/directives/ion-item';
-import { IonLabel } from '@ionic-parts/directives/ion-label';
-import { TranslatePipe } from '@ngx-translate/core';
 import { safePictureUrl } from '../../../app/safe-picture-url';
 import { provideTranslations } from '../../../app/translations';
-import { HeaderComponent } from '../../../components/header/header.component';
-import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 import {
   DepositByType,
   DepositViewModel,
@@ -20,10 +10,9 @@ import {
 } from '../../../models/view-models';
 import { ScannedTextResponse } from '../../../providers/data-service/data-service';
 import { CommonPage } from '../../core/common/common.page';
-import { MoneyAmountComponent } from '../flow/money-amount.component';
+import { MONEY_FORM_IMPORTS } from '../flow/money-form-imports';
 import { MoneyFlow } from '../flow/money-flow';
 import { chooseDepositCoin } from '../list-index';
-import { ChoiceComponent } from '../flow/choice.component';
 
 /**
  * An agent credits a user: the agent scans the user's payment code, picks the coin, types the
@@ -32,20 +21,7 @@ import { ChoiceComponent } from '../flow/choice.component';
 @Component({
   selector: 'page-deposit-by-agent',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonContent,
-    IonItem,
-    IonLabel,
-    ChoiceComponent,
-    IonInput,
-    IonButton,
-    HeaderComponent,
-    TitleLineComponent,
-    MoneyAmountComponent,
-    TranslatePipe,
-  ],
+  imports: [...MONEY_FORM_IMPORTS],
   providers: [provideTranslations()],
   templateUrl: './deposit-by-agent.page.html',
   styleUrl: '../_money-form.scss',

@@ -1,20 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic-parts/directives/ion-button';
-import { IonContent } from '@ionic-parts/directives/ion-content';
-import { IonHeader } from '@ionic-parts/directives/ion-header';
-import { IonItem } from '@ionic-parts/directives/ion-item';
-import { IonLabel } from '@ionic-parts/directives/ion-label';
-import { TranslatePipe } from '@ngx-translate/core';
 import { provideTranslations } from '../../../app/translations';
-import { HeaderComponent } from '../../../components/header/header.component';
-import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 import { DepositByType, DepositViewModel, KovaCoinType } from '../../../models/view-models';
 import { CommonPage } from '../../core/common/common.page';
-import { MoneyAmountComponent } from '../flow/money-amount.component';
+import { MONEY_FORM_IMPORTS } from '../flow/money-form-imports';
 import { MoneyFlow } from '../flow/money-flow';
 import { chooseDepositCoin } from '../list-index';
-import { ChoiceComponent } from '../flow/choice.component';
 
 /** The website account: the one place a web deposit comes from. */
 const FROM_WEBSITE = 1;
@@ -23,19 +13,7 @@ const FROM_WEBSITE = 1;
 @Component({
   selector: 'page-deposit',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonContent,
-    IonItem,
-    IonLabel,
-    ChoiceComponent,
-    IonButton,
-    HeaderComponent,
-    TitleLineComponent,
-    MoneyAmountComponent,
-    TranslatePipe,
-  ],
+  imports: [...MONEY_FORM_IMPORTS],
   providers: [provideTranslations()],
   templateUrl: './deposit.page.html',
   styleUrl: '../_money-form.scss',

@@ -7,25 +7,16 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonIcon } from '@ionic-parts/directives/icon';
-import { IonButton } from '@ionic-parts/directives/ion-button';
-import { IonContent } from '@ionic-parts/directives/ion-content';
-import { IonHeader } from '@ionic-parts/directives/ion-header';
-import { IonItem } from '@ionic-parts/directives/ion-item';
-import { IonLabel } from '@ionic-parts/directives/ion-label';
 import { IonRadio } from '@ionic-parts/directives/ion-radio';
 import { IonRadioGroup } from '@ionic-parts/directives/radio-group';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { swapVertical } from 'ionicons/icons';
 import { defer } from 'rxjs';
 import { AmountPipe } from '../../../app/formatting/amount';
 import { safePictureUrl } from '../../../app/safe-picture-url';
 import { provideTranslations } from '../../../app/translations';
-import { HeaderComponent } from '../../../components/header/header.component';
 import { QrCodeEmailComponent } from '../../../components/qr-email/qr-code-email.component';
-import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 import {
   ExchangeCurrency,
   ExchangeType,
@@ -40,9 +31,8 @@ import {
 import { FILE_DOWNLOADER } from '../../../platform/file-downloader';
 import { CommonPage, textOf } from '../../core/common/common.page';
 import { LoadingRequest } from '../../core/loading-request';
-import { MoneyAmountComponent } from '../flow/money-amount.component';
+import { MONEY_FORM_IMPORTS } from '../flow/money-form-imports';
 import { MoneyFlow } from '../flow/money-flow';
-import { ChoiceComponent } from '../flow/choice.component';
 import { listIndex } from '../list-index';
 
 addIcons({ swapVertical });
@@ -75,21 +65,11 @@ function targetsOf(currency: ExchangeCurrency | undefined): ExchangeCurrency[] {
   selector: 'page-exchange',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    FormsModule,
-    IonHeader,
-    IonContent,
-    IonItem,
-    IonLabel,
-    ChoiceComponent,
+    ...MONEY_FORM_IMPORTS,
     IonIcon,
-    IonButton,
     IonRadioGroup,
     IonRadio,
-    HeaderComponent,
-    TitleLineComponent,
-    MoneyAmountComponent,
     QrCodeEmailComponent,
-    TranslatePipe,
     AmountPipe,
   ],
   providers: [provideTranslations()],

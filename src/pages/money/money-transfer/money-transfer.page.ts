@@ -1,15 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonInput } from '@ionic-parts/directives/input';
-import { IonButton } from '@ionic-parts/directives/ion-button';
-import { IonContent } from '@ionic-parts/directives/ion-content';
-import { IonHeader } from '@ionic-parts/directives/ion-header';
-import { IonItem } from '@ionic-parts/directives/ion-item';
-import { IonLabel } from '@ionic-parts/directives/ion-label';
-import { TranslatePipe } from '@ngx-translate/core';
 import { safePictureUrl } from '../../../app/safe-picture-url';
 import { provideTranslations } from '../../../app/translations';
-import { HeaderComponent } from '../../../components/header/header.component';
 import {
   ExchangeCurrency,
   MoneyTransferViewModel,
@@ -18,10 +9,8 @@ import {
 } from '../../../models/view-models';
 import { ScannedTextResponse } from '../../../providers/data-service/data-service';
 import { CommonPage } from '../../core/common/common.page';
-import { TitleLineComponent } from '../../../components/title-line/title-line.component';
-import { MoneyAmountComponent } from '../flow/money-amount.component';
+import { MONEY_FORM_IMPORTS } from '../flow/money-form-imports';
 import { MoneyFlow } from '../flow/money-flow';
-import { ChoiceComponent } from '../flow/choice.component';
 import { listIndex } from '../list-index';
 
 /** How the recipient is chosen; the panels are numbered, whatever the enumeration's names say. */
@@ -44,20 +33,7 @@ export function transferCost(amount: number, rate: unknown, feePercent: number):
 @Component({
   selector: 'page-money-transfer',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonContent,
-    IonItem,
-    IonLabel,
-    ChoiceComponent,
-    IonInput,
-    IonButton,
-    HeaderComponent,
-    TitleLineComponent,
-    MoneyAmountComponent,
-    TranslatePipe,
-  ],
+  imports: [...MONEY_FORM_IMPORTS],
   providers: [provideTranslations()],
   templateUrl: './money-transfer.page.html',
   styleUrl: '../_money-form.scss',

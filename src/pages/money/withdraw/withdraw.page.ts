@@ -6,25 +6,14 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonInput } from '@ionic-parts/directives/input';
-import { IonButton } from '@ionic-parts/directives/ion-button';
-import { IonContent } from '@ionic-parts/directives/ion-content';
-import { IonHeader } from '@ionic-parts/directives/ion-header';
-import { IonItem } from '@ionic-parts/directives/ion-item';
-import { IonLabel } from '@ionic-parts/directives/ion-label';
-import { TranslatePipe } from '@ngx-translate/core';
 import { provideTranslations } from '../../../app/translations';
-import { HeaderComponent } from '../../../components/header/header.component';
 import { QrCodeComponent } from '../../../components/qr-code/qr-code.component';
-import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 import { ToWithdrawMode, WithdrawViewModel } from '../../../models/view-models';
 import { ScannedTextResponse } from '../../../providers/data-service/data-service';
 import { GlobalProvider } from '../../../providers/global/global';
 import { CommonPage, textOf } from '../../core/common/common.page';
-import { MoneyAmountComponent } from '../flow/money-amount.component';
+import { MONEY_FORM_IMPORTS } from '../flow/money-form-imports';
 import { MoneyFlow } from '../flow/money-flow';
-import { ChoiceComponent } from '../flow/choice.component';
 import { listIndex } from '../list-index';
 
 /** The destinations that only the website serves, by the feature key of the missing-function screen. */
@@ -57,21 +46,7 @@ export function websiteDomain(websiteBaseUrl: string): string {
 @Component({
   selector: 'page-withdraw',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonContent,
-    IonItem,
-    IonLabel,
-    ChoiceComponent,
-    IonInput,
-    IonButton,
-    HeaderComponent,
-    TitleLineComponent,
-    MoneyAmountComponent,
-    QrCodeComponent,
-    TranslatePipe,
-  ],
+  imports: [...MONEY_FORM_IMPORTS, QrCodeComponent],
   providers: [provideTranslations()],
   templateUrl: './withdraw.page.html',
   styleUrl: './withdraw.page.scss',
