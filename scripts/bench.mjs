@@ -17,6 +17,8 @@ import { USER, signIn, signedInPage } from './bench/session.mjs';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // BENCH_ONLY=start: only the first screen beside the reference app, for quick before-and-after.
 const START_ONLY = process.env.BENCH_ONLY === 'start';
+// BENCH_ONLY=history: only the history's opening and its 100 / 1,000 / 10,000 rows, no reference app.
+const HISTORY_ONLY = process.env.BENCH_ONLY === 'history';
 const APP_DIR = process.env.BENCH_APP_DIR ?? 'dist/quenmora-wallet/browser';
 const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const MONEY_RUNS = Number(process.env.BENCH_MONEY_RUNS ?? 20);
@@ -228,7 +230,7 @@ function build() {
 }
 
 build();
-const reference = buildReferenceApp();
+const reference = HISTORY_ONLY ? {} : buildReferenceApp();
 if ('missing' in reference) {
   console.log(`\nThe comparison with the reference app is skipped: ${reference.missing}\n`);
 }
@@ -254,6 +256,12 @@ let money;
 try {
   for (let run = 0; run < RUNS; run++) {
     progress(`run ${run + 1} of ${RUNS}`);
+    if (HISTORY_ONLY) {
+      for (const rows of Object.keys(history)) {
+        history[rows].push(await measureHistory(browser, server, Number(rows)));
+      }
+      continue;
+    }
     // Side by side, each first in turn, so that a busy moment of the machine hits both.
     const order = run % 2 ? ['reference', 'app'] : ['app', 'reference'];
     for (const which of order) {
@@ -277,7 +285,7 @@ try {
     progress(`map with ${MAP_AGENTS} agents`);
     agentsMap.push(await measureAgentsMap(browser, server, MAP_AGENTS));
   }
-  if (!START_ONLY) {
+  if (!START_ONLY && !HISTORY_ONLY) {
     money = await measureMoneyRoads(browser, server);
     progress(`pushes and ${HEAP_CYCLES.end} push-and-back cycles`);
     navigation = await measureNavigation(browser, server);
@@ -305,6 +313,23 @@ if (START_ONLY) {
       `JS: ${kb(runs.app).toFixed(1)} / ${kb(runs.reference).toFixed(1)} kB = ×${(kb(runs.app) / kb(runs.reference)).toFixed(2)}`,
     );
   }
+  process.exit(0);
+}
+if (HISTORY_ONLY) {
+  const shown = (rows) => median(of(history[rows], 'shownMs'));
+  const leave = median(of(history[100], 'leaveMs'));
+  const verdict = (ok) => (ok ? 'met' : 'MISSED');
+  console.log(`\nHistory only, medians of ${RUNS} runs, CPU slowed 4x`);
+  console.log(
+    `tap to request leaving: ${leave.toFixed(0)} ms (≤ ${TARGETS.historyLeaveMs} ms: ${verdict(leave <= TARGETS.historyLeaveMs)})`,
+  );
+  console.log(
+    `tap to first rows: ${shown(100).toFixed(0)} ms (≤ ${TARGETS.historyShownMs} ms: ${verdict(shown(100) <= TARGETS.historyShownMs)})`,
+  );
+  const ratio = shown(10000) / shown(100);
+  console.log(
+    `100 / 1,000 / 10,000 rows: ${shown(100).toFixed(0)} / ${shown(1000).toFixed(0)} / ${shown(10000).toFixed(0)} ms (×${ratio.toFixed(2)}, ≤ ×${TARGETS.historyRatio}: ${verdict(ratio <= TARGETS.historyRatio)})`,
+  );
   process.exit(0);
 }
 const growth = (kind) =>

@@ -167,6 +167,24 @@ describe('TransactionHistoryPage', () => {
     expect(list.style.height).toBe(`${5000 * harness.screen.rowHeight}px`);
   });
 
+  it('shows the first rows before it builds the date pickers, which come once it is in', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 4, 8, 9, 30));
+    await open();
+    await harness.reply(HISTORY_URL, { IsSuccess: true, Transactions: [transaction()] });
+    expect(harness.all('[data-transaction]')).toHaveLength(1);
+    expect(harness.all('ion-datetime-button, ion-datetime')).toHaveLength(0);
+
+    harness.screen.ionViewDidEnter();
+    await harness.settle();
+    const pickers = harness.all('ion-datetime') as HTMLIonDatetimeElement[];
+    expect(pickers.map((picker) => picker.value)).toEqual([
+      '2024-05-01T09:30:00',
+      '2024-05-08T09:30:00',
+    ]);
+    expect(harness.all('[data-date] ion-datetime-button')).toHaveLength(2);
+  });
+
   it('goes back from its title line', async () => {
     await open();
     (harness.fixture.nativeElement.querySelector('title-line ion-toolbar') as HTMLElement).click();

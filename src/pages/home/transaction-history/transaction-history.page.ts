@@ -70,6 +70,12 @@ export class TransactionHistoryPage extends CommonPage implements OnInit, AfterV
     { end: 'FromDate', labelKey: 'FROM_DATE' },
     { end: 'ToDate', labelKey: 'TO_DATE' },
   ];
+  /**
+   * The two date pickers (a month of days and the month and year wheels each) take longer to
+   * build than the rows: they, and the date buttons that look them up when built, come once
+   * the screen is in, not before the rows.
+   */
+  readonly pickersBuilt = signal(false);
   /** Picker ids are looked up in the whole document, and a search can stack two histories. */
   readonly pickerId = `history-dates-${++pickerIds}`;
   readonly pickerValue = pickerValue;
@@ -91,6 +97,11 @@ export class TransactionHistoryPage extends CommonPage implements OnInit, AfterV
       void this.loadLastWeek();
     }
     this.firstEntry = false;
+  }
+
+  override ionViewDidEnter(): void {
+    super.ionViewDidEnter();
+    this.pickersBuilt.set(true);
   }
 
   ngAfterViewInit(): Promise<void> {
