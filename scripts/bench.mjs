@@ -19,6 +19,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const START_ONLY = process.env.BENCH_ONLY === 'start';
 // BENCH_ONLY=history: only the history's opening and its 100 / 1,000 / 10,000 rows, no reference app.
 const HISTORY_ONLY = process.env.BENCH_ONLY === 'history';
+// BENCH_ONLY=money: only the money roads and the heap across transfers after them.
+const MONEY_ONLY = process.env.BENCH_ONLY === 'money';
 const APP_DIR = process.env.BENCH_APP_DIR ?? 'dist/quenmora-wallet/browser';
 const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const MONEY_RUNS = Number(process.env.BENCH_MONEY_RUNS ?? 20);
@@ -230,7 +232,11 @@ function build() {
 }
 
 build();
-const reference = HISTORY_ONLY ? {} : buildReferenceApp();
+const reference = HISTORY_ONLY
+  ? {}
+  : MONEY_ONLY
+    ? { missing: 'BENCH_ONLY=money' }
+    : buildReferenceApp();
 if ('missing' in reference) {
   console.log(`\nThe comparison with the reference app is skipped: ${reference.missing}\n`);
 }
@@ -254,7 +260,7 @@ const agentsMap = [];
 let navigation;
 let money;
 try {
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < (MONEY_ONLY ? 0 : RUNS); run++) {
     progress(`run ${run + 1} of ${RUNS}`);
     if (HISTORY_ONLY) {
       for (const rows of Object.keys(history)) {
@@ -287,8 +293,10 @@ try {
   }
   if (!START_ONLY && !HISTORY_ONLY) {
     money = await measureMoneyRoads(browser, server);
-    progress(`pushes and ${HEAP_CYCLES.end} push-and-back cycles`);
-    navigation = await measureNavigation(browser, server);
+    if (!MONEY_ONLY) {
+      progress(`pushes and ${HEAP_CYCLES.end} push-and-back cycles`);
+      navigation = await measureNavigation(browser, server);
+    }
   }
 } finally {
   await browser.close();
@@ -332,11 +340,26 @@ if (HISTORY_ONLY) {
   );
   process.exit(0);
 }
+const transferGrowth = (kind) =>
+  ((money.heap.after[kind] - money.heap.before[kind]) / money.heap.before[kind]) * 100;
+if (MONEY_ONLY) {
+  console.log(`\nMoney roads only, ${MONEY_RUNS} runs each, CPU slowed 4x`);
+  for (const [name, runs] of Object.entries(money.roads)) {
+    const app = of(runs, 'appMs');
+    console.log(
+      `${MONEY_ROADS[name].label}, app's part: median ${median(app).toFixed(0)} ms, p95 ${percentile(app, 95).toFixed(0)} ms`,
+    );
+  }
+  for (const kind of ['withoutCode', 'used']) {
+    console.log(
+      `heap across ${HEAP_TRANSFERS.measured} transfers, ${kind}: ${(money.heap.before[kind] / 1024).toFixed(0)} kB → ${(money.heap.after[kind] / 1024).toFixed(0)} kB (${transferGrowth(kind).toFixed(1)} %)`,
+    );
+  }
+  process.exit(0);
+}
 const growth = (kind) =>
   ((navigation.heapEnd[kind] - navigation.heapWarm[kind]) / navigation.heapWarm[kind]) * 100;
 const heapGrowth = growth('withoutCode');
-const transferGrowth = (kind) =>
-  ((money.heap.after[kind] - money.heap.before[kind]) / money.heap.before[kind]) * 100;
 const moneyRoads = Object.fromEntries(
   Object.entries(money.roads).map(([name, runs]) => [
     name,

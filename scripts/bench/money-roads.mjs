@@ -145,6 +145,9 @@ export async function runMoneyRoad(page, server, road) {
  */
 export async function heapAcrossTransfers(page, cdp, server, { warm, transfers }) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  // This session's network recording keeps a record of every request in the page's process:
+  // the bench's memory, not the app's.
+  await cdp.send('Network.disable');
   for (let i = 0; i < warm; i++) await runMoneyRoad(page, server, MONEY_ROADS.transfer);
   const before = await heapUsed(cdp);
   for (let i = 0; i < transfers; i++) await runMoneyRoad(page, server, MONEY_ROADS.transfer);
