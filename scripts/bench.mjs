@@ -17,6 +17,8 @@ import { USER, signIn, signedInPage } from './bench/session.mjs';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // BENCH_ONLY=start: only the first screen beside the reference app, for quick before-and-after.
 const START_ONLY = process.env.BENCH_ONLY === 'start';
+// BENCH_ONLY=money: only the three money roads, without the reference app or the heap.
+const MONEY_ONLY = process.env.BENCH_ONLY === 'money';
 const APP_DIR = process.env.BENCH_APP_DIR ?? 'dist/quenmora-wallet/browser';
 const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const MONEY_RUNS = Number(process.env.BENCH_MONEY_RUNS ?? 20);
@@ -201,7 +203,7 @@ async function measureMoneyScreen(browser, server, screen) {
  * The three money roads, each once untimed (its code loads) and then `MONEY_RUNS` times, all on
  * one signed-in page; then the heap across transfers on the same page.
  */
-async function measureMoneyRoads(browser, server) {
+async function measureMoneyRoads(browser, server, { heap: withHeap = true } = {}) {
   const { context, page, cdp } = await signedInPage(browser, server);
   await signIn(page);
   const roads = {};
@@ -212,6 +214,10 @@ async function measureMoneyRoads(browser, server) {
     for (let run = 0; run < MONEY_RUNS; run++) {
       roads[name].push(await runMoneyRoad(page, server, road));
     }
+  }
+  if (!withHeap) {
+    await context.close();
+    return { roads };
   }
   progress(`heap across ${HEAP_TRANSFERS.measured} transfers`);
   const heap = await heapAcrossTransfers(page, cdp, server, {
@@ -227,7 +233,48 @@ function build() {
   execFileSync('npm', ['run', 'build'], { stdio: 'inherit' });
 }
 
+/** The money roads' app part per road, from their runs. */
+function moneyRoadFigures(roads) {
+  const of = (list, key) => list.map((item) => item[key]);
+  return Object.fromEntries(
+    Object.entries(roads).map(([name, runs]) => [
+      name,
+      {
+        appMedianMs: median(of(runs, 'appMs')),
+        appP95Ms: percentile(of(runs, 'appMs'), 95),
+        serverMedianMs: median(of(runs, 'serverMs')),
+        toDialogMedianMs: median(of(runs, 'toDialogMs')),
+        toSuccessMedianMs: median(of(runs, 'toSuccessMs')),
+      },
+    ]),
+  );
+}
+
 build();
+if (MONEY_ONLY) {
+  const server = await startWalletServer({ port: 0, appDir: APP_DIR });
+  const browser = await chromium.launch({
+    executablePath: CHROME,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  let money;
+  try {
+    money = await measureMoneyRoads(browser, server, { heap: false });
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  console.log(`\nMoney roads only, ${MONEY_RUNS} runs each, CPU slowed 4x, server time taken off`);
+  for (const [name, road] of Object.entries(moneyRoadFigures(money.roads))) {
+    const met = road.appP95Ms <= TARGETS.moneyAppP95Ms ? 'met' : 'MISSED';
+    console.log(
+      `${MONEY_ROADS[name].label}: median ${road.appMedianMs.toFixed(0)} ms, p95 ${road.appP95Ms.toFixed(0)} ms ` +
+        `(button→code ${road.toDialogMedianMs.toFixed(0)} + SUBMIT→Success ${road.toSuccessMedianMs.toFixed(0)} ms), ` +
+        `target p95 ≤ ${TARGETS.moneyAppP95Ms} ms: ${met}`,
+    );
+  }
+  process.exit(0);
+}
 const reference = buildReferenceApp();
 if ('missing' in reference) {
   console.log(`\nThe comparison with the reference app is skipped: ${reference.missing}\n`);
@@ -312,18 +359,7 @@ const growth = (kind) =>
 const heapGrowth = growth('withoutCode');
 const transferGrowth = (kind) =>
   ((money.heap.after[kind] - money.heap.before[kind]) / money.heap.before[kind]) * 100;
-const moneyRoads = Object.fromEntries(
-  Object.entries(money.roads).map(([name, runs]) => [
-    name,
-    {
-      appMedianMs: median(of(runs, 'appMs')),
-      appP95Ms: percentile(of(runs, 'appMs'), 95),
-      serverMedianMs: median(of(runs, 'serverMs')),
-      toDialogMedianMs: median(of(runs, 'toDialogMs')),
-      toSuccessMedianMs: median(of(runs, 'toSuccessMs')),
-    },
-  ]),
-);
+const moneyRoads = moneyRoadFigures(money.roads);
 const catalogueMs = (size) => median(of(catalogue[size], 'ms'));
 const catalogueRatio = catalogueMs('large') / catalogueMs('small');
 const catalogueTiles = Math.max(...of(catalogue.large, 'maxTiles'));
