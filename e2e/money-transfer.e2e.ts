@@ -69,6 +69,50 @@ test('alice sends 10 KOVA to carol by typed name', async ({ page, browser, baseU
   await expectCarolHas(browser, baseURL, CAROL_AFTER_10_KOVA);
 });
 
+test('an OK tapped while the code dialog is still closing ends on the dashboard, no dialog left', async ({
+  page,
+}) => {
+  const seen = watchConsole(page);
+  await signIn(page, USERS.alice);
+  const screen = await openTransfer(page);
+  await choose(page, screen, 'mode', 'To User Name');
+  await screen.locator('ion-input[name="toUserName"] input').fill('carol');
+  await choose(page, screen, 'currency', 'KOVA');
+  await typeAmount(screen, '10');
+  await screen.locator('[data-action="pay"]').click();
+  const dialog = page.locator('page-pincode-verify');
+  await dialog.locator('input[name="securityCode"]').fill(USERS.alice.securityCode);
+  await dialog.getByRole('button', { name: 'SUBMIT' }).click();
+  // OK the moment "Success" is in the page, as a quick thumb would.
+  const dialogWasClosing = await page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const tapOk = () => {
+          const success = [...document.querySelectorAll('ion-alert')].find((alert) =>
+            alert.textContent?.includes('Success'),
+          );
+          const ok = [...(success?.querySelectorAll('button') ?? [])].find((button) =>
+            button.textContent?.includes('OK'),
+          );
+          // Shown: before that the alert is in the page but hidden, and not yet to be tapped.
+          if (!ok || ok.getBoundingClientRect().height === 0) {
+            requestAnimationFrame(tapOk);
+            return;
+          }
+          const closing = document.querySelector('page-pincode-verify') !== null;
+          ok.click();
+          resolve(closing);
+        };
+        tapOk();
+      }),
+  );
+  expect(dialogWasClosing).toBe(true);
+  await expect(page.locator('page-dashboard [data-amount]')).toHaveText(ALICE_AFTER_10_KOVA);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.locator('page-money-transfer')).toHaveCount(0);
+  expect(seen.errors).toEqual([]);
+});
+
 test("alice pays carol's scanned payment code", async ({ browser, baseURL }) => {
   await scanAsAlice('QM1:PAY:carol', baseURL, async (page) => {
     const screen = page.locator('page-money-transfer');

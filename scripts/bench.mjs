@@ -231,6 +231,23 @@ function build() {
   execFileSync('npm', ['run', 'build'], { stdio: 'inherit' });
 }
 
+/** The money roads' app part per road, from their runs. */
+function moneyRoadFigures(roads) {
+  const of = (list, key) => list.map((item) => item[key]);
+  return Object.fromEntries(
+    Object.entries(roads).map(([name, runs]) => [
+      name,
+      {
+        appMedianMs: median(of(runs, 'appMs')),
+        appP95Ms: percentile(of(runs, 'appMs'), 95),
+        serverMedianMs: median(of(runs, 'serverMs')),
+        toDialogMedianMs: median(of(runs, 'toDialogMs')),
+        toSuccessMedianMs: median(of(runs, 'toSuccessMs')),
+      },
+    ]),
+  );
+}
+
 build();
 const reference = HISTORY_ONLY
   ? {}
@@ -343,11 +360,13 @@ if (HISTORY_ONLY) {
 const transferGrowth = (kind) =>
   ((money.heap.after[kind] - money.heap.before[kind]) / money.heap.before[kind]) * 100;
 if (MONEY_ONLY) {
-  console.log(`\nMoney roads only, ${MONEY_RUNS} runs each, CPU slowed 4x`);
-  for (const [name, runs] of Object.entries(money.roads)) {
-    const app = of(runs, 'appMs');
+  console.log(`\nMoney roads only, ${MONEY_RUNS} runs each, CPU slowed 4x, server time taken off`);
+  for (const [name, road] of Object.entries(moneyRoadFigures(money.roads))) {
+    const met = road.appP95Ms <= TARGETS.moneyAppP95Ms ? 'met' : 'MISSED';
     console.log(
-      `${MONEY_ROADS[name].label}, app's part: median ${median(app).toFixed(0)} ms, p95 ${percentile(app, 95).toFixed(0)} ms`,
+      `${MONEY_ROADS[name].label}: median ${road.appMedianMs.toFixed(0)} ms, p95 ${road.appP95Ms.toFixed(0)} ms ` +
+        `(button→code ${road.toDialogMedianMs.toFixed(0)} + SUBMIT→Success ${road.toSuccessMedianMs.toFixed(0)} ms), ` +
+        `target p95 ≤ ${TARGETS.moneyAppP95Ms} ms: ${met}`,
     );
   }
   for (const kind of ['withoutCode', 'used']) {
@@ -360,18 +379,7 @@ if (MONEY_ONLY) {
 const growth = (kind) =>
   ((navigation.heapEnd[kind] - navigation.heapWarm[kind]) / navigation.heapWarm[kind]) * 100;
 const heapGrowth = growth('withoutCode');
-const moneyRoads = Object.fromEntries(
-  Object.entries(money.roads).map(([name, runs]) => [
-    name,
-    {
-      appMedianMs: median(of(runs, 'appMs')),
-      appP95Ms: percentile(of(runs, 'appMs'), 95),
-      serverMedianMs: median(of(runs, 'serverMs')),
-      toDialogMedianMs: median(of(runs, 'toDialogMs')),
-      toSuccessMedianMs: median(of(runs, 'toSuccessMs')),
-    },
-  ]),
-);
+const moneyRoads = moneyRoadFigures(money.roads);
 const catalogueMs = (size) => median(of(catalogue[size], 'ms'));
 const catalogueRatio = catalogueMs('large') / catalogueMs('small');
 const catalogueTiles = Math.max(...of(catalogue.large, 'maxTiles'));

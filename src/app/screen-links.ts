@@ -284,12 +284,26 @@ export const SCREEN_LINKS: readonly ScreenLink[] = [
 ];
 
 const LINKS_BY_NAME = new Map(SCREEN_LINKS.map((link) => [link.name, link]));
+/**
+ * Screens loaded or on their way. A loaded one is handed over without another import, which the
+ * browser would answer only in a later task: a tap that opens it waits for no task turn.
+ */
+const LOADED = new Map<string, Promise<Type<unknown>>>();
 
-/** Loads a screen by its link name; its code is fetched on first use and kept. */
+/**
+ * Loads a screen by its link name; its code is fetched on first use and kept. A failed load is
+ * tried again on the next call.
+ */
 export function loadScreen(name: string): Promise<Type<unknown>> {
   const link = LINKS_BY_NAME.get(name);
   if (!link) {
     return Promise.reject(new Error(`No screen is registered as "${name}"`));
   }
-  return link.load();
+  let screen = LOADED.get(name);
+  if (!screen) {
+    screen = link.load();
+    LOADED.set(name, screen);
+    screen.catch(() => LOADED.delete(name));
+  }
+  return screen;
 }

@@ -81,6 +81,9 @@ export class FakeNavService {
     return result;
   }
 
+  /** Loads nothing: the fake opens modals without code. */
+  prefetchModal(): void {}
+
   async dismiss(result?: unknown): Promise<void> {
     this.steps.push({ action: 'dismiss', result });
   }

@@ -8,6 +8,7 @@ import {
 import { IonNav } from '@ionic-parts/navigation/nav';
 import type { ModalController } from '@ionic-parts/providers/modal-controller';
 import { loadScreen } from '../screen-links';
+import type { ModalStackPage } from './modal-stack.page';
 import { screenProps } from './nav-params';
 import { NavParamsData, ScreenTarget } from './screen-target';
 
@@ -17,6 +18,8 @@ export class AppNavigation {
   private readonly environment = inject(EnvironmentInjector);
   /** The modal factory, loaded with the first modal: no screen of the sign-in needs one. */
   private modalCtrl?: Promise<ModalController>;
+  /** The modals' host, loaded with the first modal; a static import would close an import cycle. */
+  private modalStack?: Promise<typeof ModalStackPage>;
   private rootNav?: IonNav;
 
   /** The root component hands over its stack once it exists. */
@@ -44,7 +47,7 @@ export class AppNavigation {
     await nav.setRoot(screen, screenProps(), { animated: false });
   }
 
-  /** Opens a screen as a modal with a stack of its own; resolves with what it closed with. */
+  /** Opens a screen as a modal with a stack of its own; resolves with what it closes with. */
   async openModal<T = unknown>(
     target: ScreenTarget,
     params?: NavParamsData,
@@ -52,40 +55,77 @@ export class AppNavigation {
     return (await this.presentModal<T>(target, params)).closed;
   }
 
-  /** Shows a screen as a modal; resolves once it is shown, with what it will close with. */
+  /**
+   * Shows a screen as a modal; resolves once it is shown, with what it closes with. That comes as
+   * soon as the modal starts to close: its opener carries on during the leave animation.
+   */
   async presentModal<T = unknown>(
     target: ScreenTarget,
     params?: NavParamsData,
   ): Promise<{ closed: Promise<T | undefined> }> {
-    const root = await this.resolve(target);
-    // Loaded on first use; a static import would also close an import cycle with the stacks.
-    const { ModalStackPage } = await import('./modal-stack.page');
-    const modal = await (
-      await this.modals()
-    ).create({
-      component: ModalStackPage,
+    const [root, component, modals] = await Promise.all([
+      this.resolve(target),
+      this.modalStackPage(),
+      this.modals(),
+    ]);
+    const modal = await modals.create({
+      component,
       componentProps: { root, rootParams: screenProps(params) },
     });
+    // Listened for before it shows: a close during the enter animation is not missed.
+    const closing = modal.onWillDismiss<T>();
     await modal.present();
-    return { closed: modal.onDidDismiss<T>().then(({ data }) => data) };
+    return { closed: closing.then(({ data }) => data) };
+  }
+
+  /**
+   * Loads a modal's code ahead of its opening: the screen, the host and the factory. A failure is
+   * left to the opening, which tries again.
+   */
+  prefetchModal(target: ScreenTarget): void {
+    Promise.all([this.resolve(target), this.modalStackPage(), this.modals()]).catch(
+      () => undefined,
+    );
+  }
+
+  private modalStackPage(): Promise<typeof ModalStackPage> {
+    this.modalStack ??= import('./modal-stack.page').then(
+      (loaded) => loaded.ModalStackPage,
+      (error: unknown) => {
+        this.modalStack = undefined;
+        throw error;
+      },
+    );
+    return this.modalStack;
   }
 
   private modals(): Promise<ModalController> {
-    this.modalCtrl ??= import('@ionic-parts/providers/modal-controller').then((loaded) =>
-      runInInjectionContext(this.environment, () => new loaded.ModalController()),
+    this.modalCtrl ??= import('@ionic-parts/providers/modal-controller').then(
+      (loaded) => runInInjectionContext(this.environment, () => new loaded.ModalController()),
+      (error: unknown) => {
+        this.modalCtrl = undefined;
+        throw error;
+      },
     );
     return this.modalCtrl;
   }
 
+  /**
+   * Closes every modal, top first. One already closing is waited for, and reports that it closed
+   * nothing: the next is then the one beneath. Only a modal that stays on top refused to close.
+   */
   private async dismissAllModals(): Promise<void> {
-    if (!this.modalCtrl) {
+    const modals = await this.modalCtrl?.catch(() => undefined);
+    if (!modals) {
       return;
     }
-    const modals = await this.modalCtrl;
-    for (let top = await modals.getTop(); top; top = await modals.getTop()) {
-      if (!(await top.dismiss())) {
+    for (let top = await modals.getTop(); top; ) {
+      await top.dismiss();
+      const next = await modals.getTop();
+      if (next === top) {
         break;
       }
+      top = next;
     }
   }
 

@@ -77,8 +77,8 @@ export class NavService {
   }
 
   /**
-   * Opens a modal and resolves with what it closed with; refused (undefined) while this stack is
-   * still opening a screen or another modal.
+   * Opens a modal and resolves with what it closes with, as soon as it starts to close; refused
+   * (undefined) while this stack is still opening a screen or another modal.
    */
   async openModal<T = unknown>(
     target: ScreenTarget,
@@ -90,6 +90,11 @@ export class NavService {
       closed = modal.closed;
     });
     return closed;
+  }
+
+  /** Loads a modal's code ahead of its opening, so the tap that opens it fetches nothing. */
+  prefetchModal(target: ScreenTarget): void {
+    this.app.prefetchModal(target);
   }
 
   /** True when this stack lives inside a modal. */

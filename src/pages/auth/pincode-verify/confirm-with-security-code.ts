@@ -3,6 +3,11 @@ import { DialogResult, isConfirmed } from '../../../models/view-models';
 
 export const SECURITY_CODE_DIALOG = 'PincodeVerifyPage';
 
+/** Loads the dialog's code while the form that will ask for it is being filled in. */
+export function prefetchSecurityCodeDialog(nav: NavService): void {
+  nav.prefetchModal(SECURITY_CODE_DIALOG);
+}
+
 /**
  * Asks for the security code in its modal dialog. True only when the dialog closed with a
  * successful result; a cancel, the last refused attempt or a closing without a result is false.

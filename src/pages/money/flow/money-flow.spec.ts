@@ -422,6 +422,7 @@ describe('MoneyFlow standard result', () => {
   async function confirmAndReply(
     reply: object | 'lost',
     defaultWallet?: UserWallet,
+    beforePress?: () => void,
   ): Promise<void> {
     await open({}, alice(), defaultWallet);
     const loaded = flow.loadCurrencies();
@@ -434,6 +435,7 @@ describe('MoneyFlow standard result', () => {
     await loaded;
     flow.amount.set(10);
     bed.nav.answerModal({ IsSuccess: true });
+    beforePress?.();
     const pressing = flow.submit(true, () => screen.operate());
     await settle();
     if (reply === 'lost') {
@@ -489,6 +491,37 @@ describe('MoneyFlow standard result', () => {
       expect(alertTexts(bed)).toEqual([['Success', 'Done']]);
     },
   );
+
+  it('shows "Success" while the wallet is stored, and its OK waits for that before the tabs', async () => {
+    let storeWallet!: () => void;
+    const walletStored = new Promise<void>((resolve) => (storeWallet = resolve));
+    await confirmAndReply(
+      { IsSuccess: true, Message: 'Sent', UserProfile: after },
+      undefined,
+      () => {
+        const set = bed.store.set.bind(bed.store);
+        vi.spyOn(bed.store, 'set').mockImplementation(async (key, value) => {
+          if (key === 'setting:kova_default_wallet') {
+            await walletStored;
+          }
+          return set(key, value);
+        });
+      },
+    );
+    const success = bed.alerts.last!;
+    expect([success.header, success.presented]).toEqual(['Success', true]);
+    expect(bed.balanceUpdates()).toBe(0);
+
+    await success.tapOutside();
+    await settle();
+    expect(bed.nav.only('setRoot')).toEqual([]);
+    storeWallet();
+    await settle();
+    expect(await storedDefaultWallet(bed)).toEqual(after.UserWallets![1]);
+    expect(bed.nav.only('setRoot')).toEqual([
+      { action: 'setRoot', target: 'HomeTabsPage', params: { tabIndex: 4 } },
+    ]);
+  });
 
   it('shows a refusal and leaves the form filled', async () => {
     await confirmAndReply({ IsSuccess: false, Message: 'Not enough KOVA' });

@@ -13,7 +13,10 @@ import {
   ScannedTextResponse,
   UserProfileReply,
 } from '../../../providers/data-service/data-service';
-import { confirmWithSecurityCode } from '../../auth/pincode-verify/confirm-with-security-code';
+import {
+  confirmWithSecurityCode,
+  prefetchSecurityCodeDialog,
+} from '../../auth/pincode-verify/confirm-with-security-code';
 import { CommonPage, textOf } from '../../core/common/common.page';
 
 /** What the amount field holds: a number, the text a field handed over, or nothing yet. */
@@ -112,6 +115,13 @@ export class MoneyFlow {
    * reply when the server offered them, otherwise with undefined (no user, refusal, no connection).
    */
   async loadCurrencies(): Promise<CurrencyListResponse | undefined> {
+    const offered = await this.requestCurrencies();
+    // The security dialog's code loads while the form is filled in, once the list has come.
+    prefetchSecurityCodeDialog(this.host.navCtrl);
+    return offered;
+  }
+
+  private async requestCurrencies(): Promise<CurrencyListResponse | undefined> {
     const user = await this.loadUser();
     if (!user || !this.config.currencies) {
       return undefined;
@@ -294,20 +304,26 @@ export class MoneyFlow {
 
   private async showSuccess(reply: UserProfileReply): Promise<void> {
     const profile = reply.UserProfile;
+    let repicked: Promise<unknown> = Promise.resolve();
     // A reply without a profile keeps the stored one, and with it the sign-in.
     if (isRecord<UserProfileViewModel>(profile)) {
       this.userViewModel.set(profile);
       this.host.authService.setUserData(profile);
-      await this.host.authService.repickDefaultWallet(profile.UserWallets).catch(() => undefined);
+      repicked = this.host.authService
+        .repickDefaultWallet(profile.UserWallets)
+        .catch(() => undefined);
     }
+    // "Success" shows while the store is written; the tabs its OK returns to read the new wallet.
     const alert = this.host.alertServiceProvider.newAlert('Success', textOf(reply.Message));
     alert.addButton({
       text: 'OK',
       role: 'cancel',
       handler: () =>
-        void this.host.navCtrl.setRoot('HomeTabsPage', {
-          tabIndex: this.config.tabAfterSuccess ?? 0,
-        }),
+        void repicked.then(() =>
+          this.host.navCtrl.setRoot('HomeTabsPage', {
+            tabIndex: this.config.tabAfterSuccess ?? 0,
+          }),
+        ),
     });
     await alert.present();
   }
