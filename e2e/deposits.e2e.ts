@@ -2,7 +2,7 @@ import { Locator, Page, expect, test } from '@playwright/test';
 import { clearLoggedRequests, confirmAlert, loggedRequests, openMeTab } from './support/me';
 import { choose, enterSecurityCode } from './support/money';
 import { USERS, resetServer, signIn, testEndpoint, watchConsole } from './support/wallet';
-import { withFilmedCode } from './support/scan';
+import { SCAN_WAIT, withFilmedCode } from './support/scan';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -77,7 +77,7 @@ test("agent1 scans alice's payment code and deposits 25 KOVA to her", async ({ p
     const form = await openDepositWay(agent, 'user_deposit', 'page-deposit-by-agent');
     await expect(form.locator('[data-field="agent"] input')).toHaveValue('agent1');
     await form.locator('[data-action="scan-recipient"]').click();
-    await expect(form.locator('[data-recipient]')).toHaveText('alice');
+    await expect(form.locator('[data-recipient]')).toHaveText('alice', SCAN_WAIT);
     await expect(form.locator('[data-recipient-code]')).toBeVisible();
     await form.locator('ion-input[name="amount"] input').fill('25');
     await form.locator('[data-action="send-deposit"]').click();
@@ -109,7 +109,7 @@ test('agent1 scans the deposit code alice made for 40 KOVA', async ({ page, requ
   await asAgentFilming(text, baseURL, async (agent) => {
     await agent.locator('page-dashboard header [data-action="scan"]').click();
     const confirmation = agent.locator('ion-alert').filter({ hasText: 'Username: alice' });
-    await expect(confirmation).toContainText('Amount: 40');
+    await expect(confirmation).toContainText('Amount: 40', SCAN_WAIT);
     await confirmation.getByRole('button', { name: 'OK' }).click();
     await enterSecurityCode(agent, USERS.agent.securityCode);
     await expect(agent.locator('ion-alert')).toContainText('You deposited 40');

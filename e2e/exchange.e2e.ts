@@ -1,7 +1,7 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { confirmAlert, loggedRequests, openMeTab } from './support/me';
-import { withFilmedCode } from './support/scan';
+import { SCAN_WAIT, withFilmedCode } from './support/scan';
 import { enterSecurityCode } from './support/money';
 import { USERS, resetServer, signIn, testEndpoint, watchConsole } from './support/wallet';
 
@@ -126,7 +126,7 @@ test("agent1's exchange code is saved, mailed and carried out by alice's scan", 
     await signIn(alice, USERS.alice);
     await alice.locator('page-dashboard header [data-action="scan"]').click();
     const confirmation = alice.locator('ion-alert').filter({ hasText: 'Username: agent1' });
-    await expect(confirmation).toContainText('Amount: 100');
+    await expect(confirmation).toContainText('Amount: 100', SCAN_WAIT);
     await confirmation.getByRole('button', { name: 'OK' }).click();
     await enterSecurityCode(alice, USERS.alice.securityCode);
     await confirmAlert(alice, 'with agent agent1');

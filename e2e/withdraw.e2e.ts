@@ -1,7 +1,7 @@
 import { APIRequestContext, Browser, Locator, Page, devices, expect, test } from '@playwright/test';
 import { clearLoggedRequests, loggedRequests, openMeTab } from './support/me';
 import { choose, enterSecurityCode, optionsOf, typeAmount } from './support/money';
-import { withFilmedCode } from './support/scan';
+import { SCAN_WAIT, withFilmedCode } from './support/scan';
 import { USERS, resetServer, signIn, watchConsole } from './support/wallet';
 
 // alice holds 1,234.567891 KOVA and agent1 50,000; a withdrawal moves the amount, no fee.
@@ -96,7 +96,7 @@ test("alice withdraws 30 KOVA through agent1's scanned payment code", async ({
     await screen.locator('[data-action="scan-agent"] img[src="assets/imgs/camera.png"]').click();
 
     // The agent's name, as the server read it from the filmed code, drawn as a code of its own.
-    await expect(screen.locator('[data-agent]')).toHaveText('agent1');
+    await expect(screen.locator('[data-agent]')).toHaveText('agent1', SCAN_WAIT);
     await expect(screen.locator('[data-action="scan-agent"] qr-code path')).toBeVisible();
     await expect(screen.locator('[data-action="clear"]')).toBeVisible();
     await typeAmount(screen, '30');

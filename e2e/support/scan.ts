@@ -3,6 +3,9 @@ import { launchWithQrCamera } from './camera';
 import { enterSecurityCode } from './money';
 import { USERS, signIn, watchConsole } from './wallet';
 
+/** How long a scan may take to show its outcome: the fake camera starts, then the code is read. */
+export const SCAN_WAIT = { timeout: 15_000 };
+
 /** Runs `steps` on a phone page, allowed the camera, of a browser whose camera films the QR code of `scannedText`. */
 export async function withFilmedCode(
   scannedText: string,
@@ -25,7 +28,7 @@ export async function withFilmedCode(
 /** OK on the scan's confirmation of the code's owner, as the server read it, then alice's security code. */
 export async function confirmScannedCode(page: Page): Promise<void> {
   const confirmation = page.locator('ion-alert').filter({ hasText: 'Username: carol' });
-  await expect(confirmation).toContainText('Success');
+  await expect(confirmation).toContainText('Success', SCAN_WAIT);
   await confirmation.getByRole('button', { name: 'OK' }).click();
   await enterSecurityCode(page);
 }
