@@ -20,6 +20,14 @@ async function openTransfer(page: Page): Promise<Locator> {
   return screen;
 }
 
+/** The transfer screen, its recipient carol typed by name. */
+async function openTransferToCarol(page: Page): Promise<Locator> {
+  const screen = await openTransfer(page);
+  await choose(page, screen, 'mode', 'To User Name');
+  await screen.locator('ion-input[name="toUserName"] input').fill('carol');
+  return screen;
+}
+
 /** The transfer's Success, then its OK back to the Home tab. */
 async function finishOnDashboard(page: Page): Promise<void> {
   const success = page.locator('ion-alert').filter({ hasText: 'Success' });
@@ -50,9 +58,7 @@ async function transfersSent(request: APIRequestContext): Promise<unknown[]> {
 test('alice sends 10 KOVA to carol by typed name', async ({ page, browser, baseURL, request }) => {
   const seen = watchConsole(page);
   await signIn(page, USERS.alice);
-  const screen = await openTransfer(page);
-  await choose(page, screen, 'mode', 'To User Name');
-  await screen.locator('ion-input[name="toUserName"] input').fill('carol');
+  const screen = await openTransferToCarol(page);
   await choose(page, screen, 'currency', 'KOVA');
   await typeAmount(screen, '10');
   await expect(screen.locator('[data-line="amount"]')).toContainText('10.025000');
@@ -74,9 +80,7 @@ test('an OK tapped while the code dialog is still closing ends on the dashboard,
 }) => {
   const seen = watchConsole(page);
   await signIn(page, USERS.alice);
-  const screen = await openTransfer(page);
-  await choose(page, screen, 'mode', 'To User Name');
-  await screen.locator('ion-input[name="toUserName"] input').fill('carol');
+  const screen = await openTransferToCarol(page);
   await choose(page, screen, 'currency', 'KOVA');
   await typeAmount(screen, '10');
   await screen.locator('[data-action="pay"]').click();
@@ -133,9 +137,7 @@ test("refuses a USD amount above USD's own limit on the key and sends nothing", 
   request,
 }) => {
   await signIn(page, USERS.alice);
-  const screen = await openTransfer(page);
-  await choose(page, screen, 'mode', 'To User Name');
-  await screen.locator('ion-input[name="toUserName"] input').fill('carol');
+  const screen = await openTransferToCarol(page);
   await clearLoggedRequests(request);
   // USD allows 2,000 an operation, less than the 5,000 of every other coin.
   await typeAmount(screen, '2001');
@@ -147,9 +149,7 @@ test("refuses a USD amount above USD's own limit on the key and sends nothing", 
 
 test('a cancelled security code sends nothing', async ({ page, request }) => {
   await signIn(page, USERS.alice);
-  const screen = await openTransfer(page);
-  await choose(page, screen, 'mode', 'To User Name');
-  await screen.locator('ion-input[name="toUserName"] input').fill('carol');
+  const screen = await openTransferToCarol(page);
   await typeAmount(screen, '5');
   await clearLoggedRequests(request);
   await screen.locator('[data-action="pay"]').click();
@@ -161,9 +161,7 @@ test('a cancelled security code sends nothing', async ({ page, request }) => {
 
 test('a double tap on PAYMENT sends one transfer', async ({ page, request }) => {
   await signIn(page, USERS.alice);
-  const screen = await openTransfer(page);
-  await choose(page, screen, 'mode', 'To User Name');
-  await screen.locator('ion-input[name="toUserName"] input').fill('carol');
+  const screen = await openTransferToCarol(page);
   await choose(page, screen, 'currency', 'KOVA');
   await typeAmount(screen, '10');
   await clearLoggedRequests(request);

@@ -1,19 +1,12 @@
 import { Locator, Page, devices, expect, test } from '@playwright/test';
 import { launchWithQrCamera } from './support/camera';
 import { stubContacts } from './support/contacts';
-import { otherStorage, sentTokens } from './support/secrets';
+import { expectNoSecretLeft } from './support/secrets';
 import { MARKUP, UNSAFE_PICTURES, expectNothingRan } from './support/markup';
 import { clearLoggedRequests, loggedRequests, openMeTab } from './support/me';
 import { choose, enterSecurityCode } from './support/money';
 import { replaceMembers, rewriteReplies } from './support/rewrite';
-import {
-  USERS,
-  rawIndexedDb,
-  resetServer,
-  signIn,
-  testEndpoint,
-  watchConsole,
-} from './support/wallet';
+import { USERS, resetServer, signIn, testEndpoint, watchConsole } from './support/wallet';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -318,15 +311,10 @@ test('no secret lies in the clear or reaches the console after a road through ev
     await backToDashboard(page);
   }
 
-  const tokens = await sentTokens(request);
-  expect(tokens.length).toBeGreaterThan(0);
-  const secrets = [...tokens, USERS.alice.password, USERS.alice.securityCode];
-  const atRest = (await rawIndexedDb(page)) + (await otherStorage(page));
-  expect(atRest).toContain('kova_auth_user');
-  for (const secret of secrets) {
-    expect(atRest).not.toContain(secret);
-    expect(console.messages.join('\n')).not.toContain(secret);
-  }
+  await expectNoSecretLeft(page, request, console.messages, [
+    USERS.alice.password,
+    USERS.alice.securityCode,
+  ]);
   expect(console.errors).toEqual([]);
 });
 

@@ -1,17 +1,10 @@
 import { Browser, Page, devices, expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { launchWithQrCamera } from './support/camera';
-import { otherStorage, sentTokens } from './support/secrets';
+import { expectNoSecretLeft, storedText } from './support/secrets';
 import { MARKUP } from './support/markup';
 import { loggedRequests } from './support/me';
-import {
-  USERS,
-  rawIndexedDb,
-  resetServer,
-  signIn,
-  testEndpoint,
-  watchConsole,
-} from './support/wallet';
+import { USERS, resetServer, signIn, testEndpoint, watchConsole } from './support/wallet';
 
 const LUCKY_MONEY = 'QM1:LUCKY:SEED-BIRTHDAY';
 
@@ -54,16 +47,10 @@ test('no secret lies in the clear or reaches the console after sign-in and a con
     await scanAndConfirm(page, USERS.alice.securityCode);
     await expect(page.locator('ion-alert').filter({ hasText: 'Success' })).toBeVisible();
 
-    const tokens = await sentTokens(request);
-    expect(tokens.length).toBeGreaterThan(0);
-    const secrets = [...tokens, USERS.alice.password, USERS.alice.securityCode];
-
-    const atRest = (await rawIndexedDb(page)) + (await otherStorage(page));
-    expect(atRest).toContain('kova_auth_user');
-    for (const secret of secrets) {
-      expect(atRest).not.toContain(secret);
-      expect(console.messages.join('\n')).not.toContain(secret);
-    }
+    const atRest = await expectNoSecretLeft(page, request, console.messages, [
+      USERS.alice.password,
+      USERS.alice.securityCode,
+    ]);
     expect(atRest).not.toContain('Alice Nguyen');
   });
 });
@@ -80,7 +67,7 @@ test('a passcode sign-in leaves no passcode behind', async ({ page, request }) =
   await expect(page.locator('page-home-tabs')).toBeVisible();
   const signIns = (await loggedRequests(request)).filter((r) => r.path.endsWith('signin'));
   expect(signIns.at(-1)?.body).toMatchObject({ IsPasscode: true });
-  const atRest = (await rawIndexedDb(page)) + (await otherStorage(page));
+  const atRest = await storedText(page);
   for (const secret of [USERS.passcode.passcode, USERS.passcode.password]) {
     expect(atRest).not.toContain(secret);
     expect(console.messages.join('\n')).not.toContain(secret);

@@ -1,5 +1,6 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { APIRequestContext, Page, expect } from '@playwright/test';
 import { LoggedRequest, loggedRequests } from './me';
+import { rawIndexedDb } from './wallet';
 
 /** The log also keeps the headers the server checks. */
 type LoggedWithHeaders = LoggedRequest & { headers: Record<string, string | undefined> };
@@ -18,4 +19,30 @@ export async function sentTokens(request: APIRequestContext): Promise<string[]> 
     .filter((value) => value.startsWith('user '))
     .map((value) => value.slice('user '.length));
   return [...new Set(tokens)];
+}
+
+/** Everything the page keeps, the device store as it lies on disk included, as text. */
+export async function storedText(page: Page): Promise<string> {
+  return (await rawIndexedDb(page)) + (await otherStorage(page));
+}
+
+/**
+ * Checks that no session token the app sent, and none of `secrets`, lies in the page's storage
+ * or in its console, while the signed-in profile is stored. Returns what the page keeps.
+ */
+export async function expectNoSecretLeft(
+  page: Page,
+  request: APIRequestContext,
+  consoleMessages: string[],
+  secrets: string[],
+): Promise<string> {
+  const tokens = await sentTokens(request);
+  expect(tokens.length).toBeGreaterThan(0);
+  const atRest = await storedText(page);
+  expect(atRest).toContain('kova_auth_user');
+  for (const secret of [...tokens, ...secrets]) {
+    expect(atRest).not.toContain(secret);
+    expect(consoleMessages.join('\n')).not.toContain(secret);
+  }
+  return atRest;
 }
