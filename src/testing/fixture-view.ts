@@ -18,9 +18,16 @@ export function fixtureView(current: () => ComponentFixture<unknown>) {
     /** The element's text as the user reads it, blanks folded. */
     text: (selector: string): string =>
       element(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
-    /** An Ionic control reporting a change, as it does when the user acts on it. */
+    /**
+     * An Ionic control reporting a change, as it does when the user acts on it: a field takes
+     * the typed text before it reports it.
+     */
     ionEvent: async (selector: string, name: string, value: unknown): Promise<void> => {
-      element(selector)!.dispatchEvent(new CustomEvent(name, { detail: { value }, bubbles: true }));
+      const control = element(selector)!;
+      if (name === 'ionInput') {
+        (control as { value?: unknown }).value = value;
+      }
+      control.dispatchEvent(new CustomEvent(name, { detail: { value }, bubbles: true }));
       await render();
     },
   };

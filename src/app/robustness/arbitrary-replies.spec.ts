@@ -253,7 +253,7 @@ describe('arbitrary replies to a money screen', () => {
           respond(bed.http, API + 'scanqrcode', scan);
           await settle();
           page.onToUserNameInput('carol');
-          page.flow.amount.set('5');
+          page.flow.setAmount('5');
           bed.nav.answerModal({ IsSuccess: true });
           const pressing = page.onTransfer();
           await settle();

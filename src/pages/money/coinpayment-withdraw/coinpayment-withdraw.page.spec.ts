@@ -18,7 +18,7 @@ let bed: ScreenBed;
 let fixture: ComponentFixture<CoinpaymentWithdrawPage>;
 let page: CoinpaymentWithdrawPage;
 
-const { element, render } = fixtureView(() => fixture);
+const { element, render, ionEvent } = fixtureView(() => fixture);
 
 async function opened(): Promise<void> {
   bed = setUpScreenBed({ stack: ['WithdrawPage', 'CoinpaymentWithdrawPage'] });
@@ -27,11 +27,6 @@ async function opened(): Promise<void> {
   page = fixture.componentInstance;
   fixture.detectChanges();
   page.ionViewWillEnter();
-  await render();
-}
-
-async function ionEvent(selector: string, name: string, value: unknown): Promise<void> {
-  element(selector)!.dispatchEvent(new CustomEvent(name, { detail: { value }, bubbles: true }));
   await render();
 }
 

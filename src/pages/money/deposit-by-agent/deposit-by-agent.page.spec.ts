@@ -52,12 +52,8 @@ async function open(list: object = LIST): Promise<void> {
   await render();
 }
 
-const { element, render } = fixtureView(() => fixture);
+const { element, render, ionEvent } = fixtureView(() => fixture);
 
-async function ionEvent(selector: string, name: string, value: unknown): Promise<void> {
-  element(selector)!.dispatchEvent(new CustomEvent(name, { detail: { value }, bubbles: true }));
-  await render();
-}
 
 const chooseCurrency = (index: number) => ionEvent('[data-field="currency"]', 'ionChange', index);
 

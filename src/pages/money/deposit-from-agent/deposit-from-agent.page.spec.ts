@@ -27,12 +27,7 @@ async function open(user: UserProfileViewModel = alice): Promise<void> {
   await render();
 }
 
-const { element, render } = fixtureView(() => fixture);
-
-async function ionEvent(selector: string, name: string, value: unknown): Promise<void> {
-  element(selector)!.dispatchEvent(new CustomEvent(name, { detail: { value }, bubbles: true }));
-  await render();
-}
+const { element, render, ionEvent } = fixtureView(() => fixture);
 
 const chooseWallet = (index: number) => ionEvent('[data-field="currency"]', 'ionChange', index);
 const typeAmount = (amount: string) => ionEvent('ion-input[name="amount"]', 'ionInput', amount);

@@ -39,12 +39,7 @@ async function open(list: object | 'lost' = LIST): Promise<void> {
   await render();
 }
 
-const { element, render } = fixtureView(() => fixture);
-
-async function ionEvent(selector: string, name: string, value: unknown): Promise<void> {
-  element(selector)!.dispatchEvent(new CustomEvent(name, { detail: { value }, bubbles: true }));
-  await render();
-}
+const { element, render, ionEvent } = fixtureView(() => fixture);
 
 const chooseCurrency = (index: number) => ionEvent('[data-field="currency"]', 'ionChange', index);
 const typeAmount = (amount: string) => ionEvent('ion-input[name="amount"]', 'ionInput', amount);

@@ -101,7 +101,8 @@ async function choose(field: string, value: number): Promise<void> {
 
 /** Types an amount as the field hands it over, then releases the key. */
 async function type(amount: string): Promise<void> {
-  const input = element('money-amount ion-input');
+  const input = element('money-amount ion-input') as HTMLIonInputElement;
+  input.value = amount;
   input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: amount } }));
   input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
   await render();

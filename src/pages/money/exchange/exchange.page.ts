@@ -167,7 +167,7 @@ export class ExchangePage extends CommonPage implements OnInit {
     this.exchangeToCurrencies.set(targetsOf(from[0]));
     this.fromCoinIndex.set(0);
     this.toCoinIndex.set(0);
-    this.flow.amount.set(0);
+    this.flow.setAmount(0);
     this.flow.exchangedAmount.set(0);
   }
 

@@ -107,10 +107,12 @@ async function listed(
   await render();
 }
 
-/** Types an amount as the field hands it over (text), then releases the key. */
+/** Types an amount into the field, which reports the change, then releases the key. */
 async function type(amount: string): Promise<void> {
-  flow.amount.set(amount);
-  element('ion-input').dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+  const field = element('ion-input') as HTMLIonInputElement;
+  field.value = amount;
+  field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: amount }, bubbles: true }));
+  field.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
   await render();
 }
 
@@ -333,7 +335,7 @@ describe('MoneyFlow submit', () => {
     },
   ])('$name', async ({ amount, alert, hint = false, dialog = false }) => {
     await listed();
-    flow.amount.set(amount);
+    flow.setAmount(amount);
     bed.nav.answerModal({ IsSuccess: false });
     await press();
     expect(alertTexts(bed)[0]?.[1]).toBe(dialog ? 'Pin verification failed.' : alert);
@@ -343,7 +345,7 @@ describe('MoneyFlow submit', () => {
 
   it('ends with no alert while another required field is empty', async () => {
     await listed();
-    flow.amount.set('5');
+    flow.setAmount('5');
     await press(false);
     expect(bed.alerts.created).toEqual([]);
     expect(opened()).toEqual([]);
@@ -362,7 +364,7 @@ describe('MoneyFlow submit', () => {
   it("runs the screen's own check in its place and stops where it refuses", async () => {
     const ownCheck = vi.fn(() => false);
     await listed(undefined, { checks: ['amount', ownCheck, 'limit'] });
-    flow.amount.set('5000');
+    flow.setAmount('5000');
     await press();
     expect(ownCheck).toHaveBeenCalledTimes(1);
     expect(bed.alerts.created).toEqual([]);
@@ -386,7 +388,7 @@ describe('MoneyFlow submit', () => {
     'sends nothing when the code is not confirmed ($codeFailure, $result)',
     async ({ codeFailure, result, shown }) => {
       await listed(undefined, { codeFailure });
-      flow.amount.set('5');
+      flow.setAmount('5');
       bed.nav.answerModal(result);
       await press();
       expect(opened()).toEqual([
@@ -400,7 +402,7 @@ describe('MoneyFlow submit', () => {
 
   it('sends once for a double press', async () => {
     await listed();
-    flow.amount.set('5');
+    flow.setAmount('5');
     bed.nav.answerModal({ IsSuccess: true });
     bed.nav.answerModal({ IsSuccess: true });
     const first = flow.submit(true, () => screen.operate());
@@ -433,7 +435,7 @@ describe('MoneyFlow standard result', () => {
       PerTransactionLimit: 100,
     });
     await loaded;
-    flow.amount.set(10);
+    flow.setAmount(10);
     bed.nav.answerModal({ IsSuccess: true });
     beforePress?.();
     const pressing = flow.submit(true, () => screen.operate());
@@ -647,7 +649,7 @@ describe('MoneyFlow screen parameters', () => {
     { name: 'amount 5', amount: '5', filled: true, passes: true, shown: [] },
   ])('runs the checks alone, without a security code: $name', async (row) => {
     await listed(undefined, { checks: ['form', 'amount'] });
-    flow.amount.set(row.amount);
+    flow.setAmount(row.amount);
     expect(flow.checksPass(row.filled)).toBe(row.passes);
     expect(alertTexts(bed)).toEqual(row.shown);
     expect(flow.submitted()).toBe(true);

@@ -29,6 +29,12 @@ export type AmountValue = NumberOrText | null | undefined;
  */
 export type SubmitCheck = 'form' | 'amount' | 'limit' | (() => boolean);
 
+/** The amount field on the page, as the flow reads and writes it. */
+export interface AmountField {
+  read(): AmountValue;
+  write(value: AmountValue): void;
+}
+
 export interface MoneyFlowConfig {
   /** The screen's currency-list call; none on a screen whose coins are fixed or listed otherwise. */
   currencies?: (user: UserProfileViewModel) => Observable<CurrencyListResponse>;
@@ -90,6 +96,7 @@ export class MoneyFlow {
   readonly exchangedAmount = signal<number | undefined>(undefined);
 
   readonly hasAmountLine: boolean;
+  private field?: AmountField;
   readonly amountMissing = computed(() => isEmpty(this.amount()));
   readonly showsAmountHint = computed(() => this.submitted() && this.amountMissing());
   /** The limit now: the source currency's own when above 0, else the reply's. */
@@ -103,6 +110,35 @@ export class MoneyFlow {
     private readonly config: MoneyFlowConfig,
   ) {
     this.hasAmountLine = !!config.amountLine;
+  }
+
+  /**
+   * Takes the page's amount field; its text is the amount from then on. The field shows the
+   * amount the flow holds at that moment. Answers the detaching.
+   */
+  attachField(field: AmountField): () => void {
+    this.field = field;
+    field.write(this.amount());
+    return () => {
+      if (this.field === field) {
+        this.field = undefined;
+      }
+    };
+  }
+
+  /** The amount as the field shows it now, with the amount line worked out from it. */
+  takeFieldAmount(): void {
+    if (this.field) {
+      this.amount.set(this.field.read());
+    }
+    this.recalculate();
+  }
+
+  /** Puts an amount in the field: a refused amount put back, or the amount started over. */
+  setAmount(value: AmountValue): void {
+    this.amount.set(value);
+    this.field?.write(value);
+    this.recalculate();
   }
 
   /** The typed amount as a number; NaN when the field holds none. */
@@ -161,6 +197,7 @@ export class MoneyFlow {
 
   /** The limit rule, after every key released in the amount field. */
   onAmountKeyUp(): void {
+    this.takeFieldAmount();
     if (this.config.keyUp) {
       this.config.keyUp();
       return;
@@ -173,21 +210,19 @@ export class MoneyFlow {
       return;
     }
     this.oldAmount.set(this.amount());
-    this.recalculate();
   }
 
   /** Works the amount line out again from the amount as it stands. */
   recalculate(): void {
     const amount = this.amountValue();
     const line = this.config.amountLine;
-    this.exchangedAmount.set(
-      line && Number.isFinite(amount) ? line(amount, this.exchangeFee()) : undefined,
-    );
+    const worked = line && Number.isFinite(amount) ? line(amount, this.exchangeFee()) : NaN;
+    this.exchangedAmount.set(Number.isFinite(worked) ? worked : undefined);
   }
 
   /** Puts the amount back to the last one that passed. */
   restoreAmount(): void {
-    this.amount.set(this.oldAmount());
+    this.setAmount(this.oldAmount());
   }
 
   /**
@@ -221,6 +256,8 @@ export class MoneyFlow {
    * last that passed. For a form whose press asks for no security code.
    */
   checksPass(otherFieldsFilled: boolean): boolean {
+    // What is sent is what the field shows at the press.
+    this.takeFieldAmount();
     this.submitted.set(true);
     if (!this.config.checks.every((check) => this.passes(check, otherFieldsFilled))) {
       return false;

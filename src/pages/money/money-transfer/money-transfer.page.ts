@@ -106,8 +106,7 @@ export class MoneyTransferPage extends CommonPage implements OnInit {
       return;
     }
     this.fromCoinIndex.set(chosen);
-    this.flow.amount.set(0);
-    this.flow.recalculate();
+    this.flow.setAmount(0);
   }
 
   /**

@@ -34,7 +34,7 @@ describe('LuckyMoneyNewPage', () => {
   function fill({ subject = 'Tet', amount = '2', limit = '3' }: Form = {}): void {
     const screen = harness.screen;
     screen.subject.set(subject);
-    screen.flow.amount.set(amount);
+    screen.flow.setAmount(amount);
     screen.limitUse.set(limit);
   }
 

@@ -29,7 +29,7 @@ describe('RequestMoneyPage', () => {
 
   /** Types the amount and taps REQUEST PAYMENT with the dialog answering `code`. */
   async function request(amount: string, code: object = CONFIRMED, reply?: object) {
-    harness.screen.flow.amount.set(amount);
+    harness.screen.flow.setAmount(amount);
     harness.nav.answerModal(code);
     harness.all('[data-action="request-payment"]')[0].click();
     await harness.settle();
@@ -105,7 +105,7 @@ describe('RequestMoneyPage', () => {
 
   it('keeps the form when the connection fails', async () => {
     await open();
-    harness.screen.flow.amount.set('15');
+    harness.screen.flow.setAmount('15');
     harness.nav.answerModal(CONFIRMED);
     harness.all('[data-action="request-payment"]')[0].click();
     await harness.settle();
