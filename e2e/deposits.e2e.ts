@@ -76,10 +76,13 @@ test("agent1 scans alice's payment code and deposits 25 KOVA to her", async ({ p
   await asAgentFilming('QM1:PAY:alice', baseURL, async (agent) => {
     const form = await openDepositWay(agent, 'user_deposit', 'page-deposit-by-agent');
     await expect(form.locator('[data-field="agent"] input')).toHaveValue('agent1');
+    await form.locator('ion-input[name="amount"] input').fill('25');
+    // Without a scanned user the press says what is missing and sends nothing.
+    await form.locator('[data-action="send-deposit"]').click();
+    await confirmAlert(agent, "Please scan the user's QR code");
     await form.locator('[data-action="scan-recipient"]').click();
     await expect(form.locator('[data-recipient]')).toHaveText('alice', SCAN_WAIT);
     await expect(form.locator('[data-recipient-code]')).toBeVisible();
-    await form.locator('ion-input[name="amount"] input').fill('25');
     await form.locator('[data-action="send-deposit"]').click();
     await enterSecurityCode(agent, USERS.agent.securityCode);
     await expect(agent.locator('ion-alert')).toContainText('You deposited 25');

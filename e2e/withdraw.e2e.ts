@@ -1,5 +1,5 @@
 import { APIRequestContext, Browser, Locator, Page, devices, expect, test } from '@playwright/test';
-import { clearLoggedRequests, loggedRequests, openMeTab } from './support/me';
+import { clearLoggedRequests, confirmAlert, loggedRequests, openMeTab } from './support/me';
 import { choose, enterSecurityCode, optionsOf, typeAmount } from './support/money';
 import { SCAN_WAIT, withFilmedCode } from './support/scan';
 import { USERS, resetServer, signIn, watchConsole } from './support/wallet';
@@ -63,9 +63,12 @@ test('alice withdraws 30 KOVA through agent1 by typed ID', async ({
   await signIn(page, USERS.alice);
   const screen = await openWithdraw(page);
   await expect(screen.locator('[data-field="to"]')).toContainText('Agent ID');
-  await screen.locator('ion-input[name="agentUserName"] input').fill('agent1');
   await typeAmount(screen, '30');
   await clearLoggedRequests(request);
+  // Without an agent the press says what is missing and sends nothing.
+  await withdrawButton(screen).click();
+  await confirmAlert(page, 'Please enter agent ID');
+  await screen.locator('ion-input[name="agentUserName"] input').fill('agent1');
   await withdrawButton(screen).click();
   await enterSecurityCode(page);
   await finishOnMeTab(page, 'agent1');

@@ -23,15 +23,25 @@ const SHARED = [
   'VIEW_BONUS_MANAGEMENT',
 ];
 
+/** Texts of alerts that say why a press sends nothing, kept after the screens' own texts. */
+const ALERT_KEYS = [
+  'PLEASE_ENTER_AGENT_ID',
+  'PLEASE_SCAN_AGENT_QR',
+  'PLEASE_SCAN_USER_QR',
+  'CONTACTS_UNAVAILABLE',
+];
+
 describe('translation files', () => {
   const en = english as Record<string, string>;
   const vi = vietnamese as Record<string, string>;
 
-  it('hold the same 131 keys in the same order', () => {
-    expect(Object.keys(en)).toHaveLength(131);
-    expect(Object.keys(vi)).toEqual(Object.keys(en));
-    expect(Object.keys(en).slice(0, 3)).toEqual(['LOGIN', 'LOGOUT', 'USER']);
-    expect(Object.keys(en).at(-1)).toBe('VIEW_BONUS_MANAGEMENT');
+  it("hold the same 131 screen keys, then the alerts' keys, in the same order", () => {
+    const keys = Object.keys(en);
+    expect(keys).toHaveLength(131 + ALERT_KEYS.length);
+    expect(Object.keys(vi)).toEqual(keys);
+    expect(keys.slice(0, 3)).toEqual(['LOGIN', 'LOGOUT', 'USER']);
+    expect(keys[130]).toBe('VIEW_BONUS_MANAGEMENT');
+    expect(keys.slice(131)).toEqual(ALERT_KEYS);
   });
 
   it('share the English text for exactly the 19 shared keys', () => {

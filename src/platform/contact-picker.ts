@@ -12,13 +12,17 @@ export interface PickedContact {
   phoneNumbers: ContactPhoneNumber[];
 }
 
+/** How one opening of the picker ended. */
+export type ContactPickOutcome =
+  | { kind: 'picked'; contact: PickedContact }
+  | { kind: 'cancelled' }
+  /** The device offers no picker: the contacts cannot be reached at all. */
+  | { kind: 'unavailable' };
+
 /** The phone's own contact picker. */
 export interface ContactPicker {
-  /**
-   * Opens the picker for one contact. Resolves with null when the user picks no one or the
-   * device has no picker; rejects when access to the contacts fails.
-   */
-  pick(): Promise<PickedContact | null>;
+  /** Opens the picker for one contact; rejects when access to the contacts fails. */
+  pick(): Promise<ContactPickOutcome>;
 }
 
 export const CONTACT_PICKER = new InjectionToken<ContactPicker>('ContactPicker');

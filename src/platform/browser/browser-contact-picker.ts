@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { ContactPicker, PickedContact } from '../contact-picker';
+import { ContactPickOutcome, ContactPicker } from '../contact-picker';
 
 /** The members of the Contact Picker API that the app uses; not yet in the DOM typings. */
 interface ContactsManager {
@@ -12,25 +12,28 @@ interface ContactsManager {
 /** The picker gives numbers without their kind. */
 const UNLABELLED_NUMBER = 'other';
 
-/** The browser's Contact Picker API where it exists; elsewhere the picker ends without a contact. */
+/** The browser's Contact Picker API; a browser without it offers no picker. */
 @Injectable()
 export class BrowserContactPicker implements ContactPicker {
   private readonly document = inject(DOCUMENT);
 
-  async pick(): Promise<PickedContact | null> {
+  async pick(): Promise<ContactPickOutcome> {
     const navigator = this.document.defaultView?.navigator as
       | (Navigator & { contacts?: ContactsManager })
       | undefined;
     if (!navigator?.contacts?.select) {
-      return null;
+      return { kind: 'unavailable' };
     }
     const [chosen] = await navigator.contacts.select(['name', 'tel'], { multiple: false });
     if (!chosen) {
-      return null;
+      return { kind: 'cancelled' };
     }
     return {
-      displayName: chosen.name?.[0] ?? '',
-      phoneNumbers: (chosen.tel ?? []).map((value) => ({ type: UNLABELLED_NUMBER, value })),
+      kind: 'picked',
+      contact: {
+        displayName: chosen.name?.[0] ?? '',
+        phoneNumbers: (chosen.tel ?? []).map((value) => ({ type: UNLABELLED_NUMBER, value })),
+      },
     };
   }
 }

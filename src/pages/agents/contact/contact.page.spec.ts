@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PickedContact } from '../../../platform/contact-picker';
 import { FakeContactPicker } from '../../../platform/testing/fake-contact-picker';
 import { FakeSmsSender } from '../../../platform/testing/fake-sms-sender';
+import { serveAppTexts } from '../../../testing/app-texts';
 import { settle } from '../../../testing/fake-overlays';
 import { ScreenBed, alertTexts, setUpScreenBed } from '../../../testing/home-screens';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
@@ -25,17 +26,32 @@ let fixture: ComponentFixture<ContactPage>;
 let picker: FakeContactPicker;
 let sms: FakeSmsSender;
 
-/** Makes the screen, with the picker answering as given. */
+interface OpenOptions {
+  /** The holding stack, bottom first. */
+  stack?: string[];
+  /** False: the push is still under way. */
+  entered?: boolean;
+  /** The stored language, with the app's own texts. */
+  lang?: string;
+}
+
+/**
+ * Makes the screen, with the picker answering as given ('unavailable': the device offers none).
+ */
 async function open(
-  answer: PickedContact | null | Error,
-  stack = ['DashboardPage', 'ContactPage'],
-  entered = true,
+  answer: PickedContact | null | Error | 'unavailable',
+  { stack = ['DashboardPage', 'ContactPage'], entered = true, lang }: OpenOptions = {},
 ): Promise<void> {
-  bed = setUpScreenBed({ stack });
+  bed = setUpScreenBed({ stack, overrides: lang ? serveAppTexts : undefined });
+  if (lang) {
+    await bed.store.set('setting:kova_lang', lang);
+  }
   picker = TestBed.inject(FakeContactPicker);
   sms = TestBed.inject(FakeSmsSender);
   if (answer instanceof Error) {
     picker.nextError = answer;
+  } else if (answer === 'unavailable') {
+    picker.available = false;
   } else {
     picker.nextContact = answer;
   }
@@ -107,7 +123,7 @@ describe('ContactPage', () => {
   });
 
   it('closes only once the push has ended, so that the pop is not lost', async () => {
-    await open(null, ['DashboardPage', 'ContactPage'], false);
+    await open(null, { entered: false });
     expect(bed.nav.steps).toEqual([]);
     fixture.componentInstance.ionViewDidEnter();
     await view();
@@ -115,13 +131,59 @@ describe('ContactPage', () => {
   });
 
   it('stays as the tab root without a contact, and asks for a number', async () => {
-    await open(null, ['ContactPage']);
+    await open(null, { stack: ['ContactPage'] });
     expect(bed.nav.steps).toEqual([]);
     expect(find('ion-item')).toBeNull();
     await invite();
     expect(alertTexts(bed)).toEqual([['Error!', 'Please select phone number']]);
     expect(sms.sent).toEqual([]);
     expect(bed.loadings.created).toEqual([]);
+  });
+
+  it.each([
+    {
+      screen: 'a pushed screen',
+      stack: ['DashboardPage', 'ContactPage'],
+      lang: 'en-US',
+      shown: 'Contacts cannot be opened on this device',
+      steps: [{ action: 'pop' }],
+    },
+    {
+      screen: 'the tab root',
+      stack: ['ContactPage'],
+      lang: 'en-US',
+      shown: 'Contacts cannot be opened on this device',
+      steps: [],
+    },
+    {
+      screen: 'the tab root',
+      stack: ['ContactPage'],
+      lang: 'vi-VN',
+      shown: 'Không thể mở danh bạ trên thiết bị này',
+      steps: [],
+    },
+  ])(
+    'says on $screen ($lang) that a device without a picker cannot open the contacts',
+    async ({ stack, lang, shown, steps }) => {
+      await open('unavailable', { stack, lang });
+      expect(alertTexts(bed)).toEqual([['Error!', shown]]);
+      expect(bed.nav.steps).toEqual(steps);
+      await invite();
+      expect(alertTexts(bed)).toEqual([
+        ['Error!', shown],
+        ['Error!', shown],
+      ]);
+      expect(sms.sent).toEqual([]);
+    },
+  );
+
+  it('says it only once the push has ended, then closes', async () => {
+    await open('unavailable', { entered: false, lang: 'en-US' });
+    expect(alertTexts(bed)).toEqual([]);
+    fixture.componentInstance.ionViewDidEnter();
+    await view();
+    expect(alertTexts(bed)).toEqual([['Error!', 'Contacts cannot be opened on this device']]);
+    expect(bed.nav.steps).toEqual([{ action: 'pop' }]);
   });
 
   it('sends the store address alone to the chosen number, written as in the contact', async () => {

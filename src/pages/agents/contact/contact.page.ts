@@ -12,10 +12,15 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { provideTranslations } from '../../../app/translations';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { APP_PLATFORM } from '../../../platform/app-platform';
-import { CONTACT_PICKER, PickedContact } from '../../../platform/contact-picker';
+import {
+  CONTACT_PICKER,
+  ContactPickOutcome,
+  PickedContact,
+} from '../../../platform/contact-picker';
 import { SMS_SENDER } from '../../../platform/sms-sender';
 import { APP_SETTINGS } from '../../../providers/global/app-settings';
 import { CommonPage } from '../../core/common/common.page';
+import { presentTranslatedAlert } from '../../core/translated-alert';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 
 /** How long an invitation waits for the SMS service to confirm the message. */
@@ -23,6 +28,9 @@ export const SMS_CONFIRM_WAIT_MS = 20000;
 export const SMS_FAILED_TEXT = 'Cannot send sms, please check your mobile settings';
 export const SMS_UNCONFIRMED_TEXT =
   'The SMS has not been confirmed yet; please check your messages before sending again.';
+
+/** A refused access to the contacts ends the picker as a cancel does. */
+const CANCELLED: ContactPickOutcome = { kind: 'cancelled' };
 
 /** Invites a phone contact to the app: the store page's address by SMS to one of its numbers. */
 @Component({
@@ -55,8 +63,11 @@ export class ContactPage extends CommonPage {
   readonly contact = signal<PickedContact>({ displayName: '', phoneNumbers: [] });
   /** The number text of the chosen radio button. */
   selectedPhoneNumber?: string;
+  /** False once the device turned out to offer no contact picker: no number can be picked. */
+  private pickerOffered = true;
   private markEntered!: () => void;
   private readonly entered = new Promise<void>((resolve) => (this.markEntered = resolve));
+  private languageApplied = Promise.resolve();
 
   constructor() {
     super();
@@ -64,7 +75,7 @@ export class ContactPage extends CommonPage {
   }
 
   ionViewWillEnter(): void {
-    void this.applyStoredLanguage();
+    this.languageApplied = this.applyStoredLanguage();
   }
 
   override ionViewDidEnter(): void {
@@ -80,15 +91,21 @@ export class ContactPage extends CommonPage {
 
   /**
    * Without a contact a pushed screen closes, once it is on its stack (a pop while the push is
-   * still under way would be lost); the tab's root has nothing beneath, so it stays.
+   * still under way would be lost); the tab's root has nothing beneath, so it stays. A device
+   * without a picker says so first, in the screen's language.
    */
   async initContacts(): Promise<void> {
-    const picked = await this.contactPicker.pick().catch(() => null);
-    if (picked) {
-      this.contact.set(picked);
+    const outcome = await this.contactPicker.pick().catch(() => CANCELLED);
+    if (outcome.kind === 'picked') {
+      this.contact.set(outcome.contact);
       return;
     }
+    this.pickerOffered = outcome.kind !== 'unavailable';
     await this.entered;
+    if (!this.pickerOffered) {
+      await this.languageApplied;
+      await this.presentContactsUnavailable();
+    }
     if ((await this.navCtrl.length()) > 1) {
       await this.navCtrl.pop();
     }
@@ -102,11 +119,19 @@ export class ContactPage extends CommonPage {
   onInviteFriend(): Promise<void> {
     return this.exclusive(async () => {
       if (!this.selectedPhoneNumber) {
-        this.presentAlert('Error!', 'Please select phone number');
+        if (this.pickerOffered) {
+          this.presentAlert('Error!', 'Please select phone number');
+        } else {
+          await this.presentContactsUnavailable();
+        }
         return;
       }
       await this.sendSms(this.selectedPhoneNumber, this.invitationText);
     });
+  }
+
+  private presentContactsUnavailable(): Promise<void> {
+    return presentTranslatedAlert(this, 'Error!', 'CONTACTS_UNAVAILABLE');
   }
 
   /**

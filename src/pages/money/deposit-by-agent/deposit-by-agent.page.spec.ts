@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ExchangeCurrency, UserProfileViewModel } from '../../../models/view-models';
+import { serveAppTexts } from '../../../testing/app-texts';
 import { ScreenBed, alertTexts, setUpScreenBed, storeSession } from '../../../testing/home-screens';
 import { flushRequest } from '../../../testing/sent-requests';
 import { TEST_SETTINGS } from '../../../testing/test-settings';
@@ -40,9 +41,16 @@ let bed: ScreenBed;
 let fixture: ComponentFixture<DepositByAgentPage>;
 let page: DepositByAgentPage;
 
-async function open(list: object = LIST): Promise<void> {
-  bed = setUpScreenBed({ stack: ['DashboardPage', 'DepositHomePage', 'DepositByAgentPage'] });
+/** Opens the screen and answers its currency list; in a language given, with the app's own texts. */
+async function open(list: object = LIST, lang?: string): Promise<void> {
+  bed = setUpScreenBed({
+    stack: ['DashboardPage', 'DepositHomePage', 'DepositByAgentPage'],
+    overrides: lang ? serveAppTexts : undefined,
+  });
   await storeSession(bed, agent1);
+  if (lang) {
+    await bed.store.set('setting:kova_lang', lang);
+  }
   fixture = TestBed.createComponent(DepositByAgentPage);
   page = fixture.componentInstance;
   fixture.detectChanges();
@@ -153,13 +161,24 @@ describe('DepositByAgentPage', () => {
     expect(dialogs()).toEqual([]);
   });
 
-  it('sends nothing without a scanned recipient', async () => {
-    await open();
-    await typeAmount('25');
-    await pressDeposit();
-    expect(alertTexts(bed)).toEqual([]);
-    expect(dialogs()).toEqual([]);
-  });
+  it.each([
+    { amount: '25', lang: 'en-US', shown: [['Error!', "Please scan the user's QR code"]] },
+    { amount: '25', lang: 'vi-VN', shown: [['Error!', 'Vui lòng quét mã QR của người dùng']] },
+    // The amount's own checks come first.
+    { amount: '0', lang: 'en-US', shown: [['Error!', 'Please enter amount']] },
+    { amount: '6000', lang: 'en-US', shown: [['Error!', 'Per Transaction limit exceeded!']] },
+    { amount: '2000', lang: 'en-US', shown: [['Error!', EXCHANGE_LIMIT]] },
+  ])(
+    'sends nothing for $amount without a scanned recipient and says why ($lang)',
+    async ({ amount, lang, shown }) => {
+      await open(LIST, lang);
+      await typeAmount(amount);
+      bed.alerts.created.length = 0;
+      await pressDeposit();
+      expect(alertTexts(bed)).toEqual(shown);
+      expect(dialogs()).toEqual([]);
+    },
+  );
 
   it('raises nothing and sends nothing while no coin is offered', async () => {
     await open({ IsSuccess: true, FromCurrency: [], PerTransactionLimit: 5000 });

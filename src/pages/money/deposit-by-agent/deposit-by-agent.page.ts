@@ -10,6 +10,7 @@ import {
 } from '../../../models/view-models';
 import { ScannedTextResponse } from '../../../providers/data-service/data-service';
 import { CommonPage } from '../../core/common/common.page';
+import { presentTranslatedAlert } from '../../core/translated-alert';
 import { MONEY_FORM_IMPORTS } from '../flow/money-form-imports';
 import { MoneyFlow } from '../flow/money-flow';
 import { chooseDepositCoin } from '../list-index';
@@ -39,7 +40,13 @@ export class DepositByAgentPage extends CommonPage implements OnInit {
   readonly flow: MoneyFlow = new MoneyFlow(this, {
     currencies: (user) => this.dataService.getMoneyTransferCurrencies(user),
     keyUp: () => this.onAmountChange(),
-    checks: ['form', 'amount', 'limit', () => this.passesBalanceOnDeposit()],
+    checks: [
+      'form',
+      'amount',
+      'limit',
+      () => this.passesBalanceOnDeposit(),
+      () => this.recipientScanned(),
+    ],
     codeFailure: 'alert',
     tabAfterSuccess: 0,
   });
@@ -86,10 +93,9 @@ export class DepositByAgentPage extends CommonPage implements OnInit {
     this.toUserViewModel.set(new UserProfileViewModel());
   }
 
-  /** Sends nothing without a scanned user or an offered coin, as with an empty field. */
+  /** Sends nothing while no coin is offered, as with an empty field. */
   onDeposit(): Promise<void> {
-    const filled = this.chosenCoin() !== undefined && this.toUserName() !== '';
-    return this.flow.submit(filled, () => this.postDeposit());
+    return this.flow.submit(this.chosenCoin() !== undefined, () => this.postDeposit());
   }
 
   private postDeposit(): Promise<void> {
@@ -124,6 +130,15 @@ export class DepositByAgentPage extends CommonPage implements OnInit {
       return false;
     }
     return true;
+  }
+
+  /** A deposit credits the user whose code was scanned; without one the press says so and ends. */
+  private recipientScanned(): boolean {
+    if (this.toUserName() !== '') {
+      return true;
+    }
+    void presentTranslatedAlert(this, 'Error!', 'PLEASE_SCAN_USER_QR');
+    return false;
   }
 
   private chosenCoin(): ExchangeCurrency | undefined {

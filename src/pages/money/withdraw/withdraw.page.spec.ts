@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ExchangeCurrency, UserProfileViewModel } from '../../../models/view-models';
+import { serveAppTexts } from '../../../testing/app-texts';
 import { ScreenBed, alertTexts, setUpScreenBed, storeSession } from '../../../testing/home-screens';
 import { decodeDrawnQrCode } from '../../../testing/qr-decode';
 import { SentRequest, flushRequest } from '../../../testing/sent-requests';
@@ -38,10 +39,19 @@ async function answer(url: string, reply: object): Promise<SentRequest> {
   return sent;
 }
 
-/** Opens the screen as its stack does and answers its currency list. */
-async function opened(list: object = LIST): Promise<void> {
-  bed = setUpScreenBed({ stack: ['DashboardPage', 'WithdrawPage'] });
+/**
+ * Opens the screen as its stack does and answers its currency list; in a language given, with the
+ * app's own texts.
+ */
+async function opened(list: object = LIST, lang?: string): Promise<void> {
+  bed = setUpScreenBed({
+    stack: ['DashboardPage', 'WithdrawPage'],
+    overrides: lang ? serveAppTexts : undefined,
+  });
   await storeSession(bed, alice);
+  if (lang) {
+    await bed.store.set('setting:kova_lang', lang);
+  }
   fixture = TestBed.createComponent(WithdrawPage);
   page = fixture.componentInstance;
   fixture.detectChanges();
@@ -198,8 +208,14 @@ describe('WithdrawPage', () => {
       alerts: [['Error!', 'Please enter amount']],
     },
     { name: 'no amount', mode: 1, amount: '', alerts: [], hint: true },
-    { name: 'an empty agent ID', mode: 2, amount: '5', agent: '', alerts: [] },
-    { name: 'no scanned agent', mode: 3, amount: '5', agent: '', alerts: [] },
+    { name: 'no amount nor agent', mode: 2, amount: '', agent: '', alerts: [], hint: true },
+    {
+      name: 'amount 0 and no agent',
+      mode: 3,
+      amount: '0',
+      agent: '',
+      alerts: [['Error!', 'Please enter amount']],
+    },
   ])(
     'sends nothing for $name',
     async ({ mode, amount, agent = 'agent1', alerts, hint = false }) => {
@@ -211,6 +227,23 @@ describe('WithdrawPage', () => {
       expect(alertTexts(bed)).toEqual(alerts);
       expect(modals()).toEqual([]);
       expect(element('[data-error="amount"]') !== null).toBe(hint);
+    },
+  );
+
+  it.each([
+    { mode: 2, lang: 'en-US', shown: 'Please enter agent ID' },
+    { mode: 3, lang: 'en-US', shown: "Please scan the agent's QR code" },
+    { mode: 2, lang: 'vi-VN', shown: 'Vui lòng nhập ID đại lý' },
+    { mode: 3, lang: 'vi-VN', shown: 'Vui lòng quét mã QR của đại lý' },
+  ])(
+    'asks for the agent in mode $mode ($lang) and sends nothing',
+    async ({ mode, lang, shown }) => {
+      await opened(LIST, lang);
+      await chooseTo(mode);
+      await typeAmount('5');
+      await pressWithdraw();
+      expect(alertTexts(bed)).toEqual([['Error!', shown]]);
+      expect(modals()).toEqual([]);
     },
   );
 

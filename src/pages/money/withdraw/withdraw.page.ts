@@ -12,6 +12,7 @@ import { ToWithdrawMode, WithdrawViewModel } from '../../../models/view-models';
 import { ScannedTextResponse } from '../../../providers/data-service/data-service';
 import { GlobalProvider } from '../../../providers/global/global';
 import { CommonPage, textOf } from '../../core/common/common.page';
+import { presentTranslatedAlert } from '../../core/translated-alert';
 import { MONEY_FORM_IMPORTS } from '../flow/money-form-imports';
 import { MoneyFlow } from '../flow/money-flow';
 import { listIndex } from '../list-index';
@@ -20,6 +21,12 @@ import { listIndex } from '../list-index';
 const WEBSITE_ONLY: ReadonlyMap<number, string> = new Map([
   [ToWithdrawMode.ZafCard, 'withdrawcard'],
   [ToWithdrawMode.Bank, 'withdrawbank'],
+]);
+
+/** The destinations through an agent, by the text asking for that agent. */
+const AGENT_ASKED_FOR: ReadonlyMap<number, string> = new Map([
+  [ToWithdrawMode.AgentID, 'PLEASE_ENTER_AGENT_ID'],
+  [ToWithdrawMode.AgentQRCode, 'PLEASE_SCAN_AGENT_QR'],
 ]);
 
 const WITHDRAW_MODES: readonly unknown[] = Object.values(ToWithdrawMode).filter(
@@ -75,7 +82,7 @@ export class WithdrawPage extends CommonPage implements OnInit {
   readonly flow = new MoneyFlow(this, {
     currencies: (user) => this.dataService.getWithdrawCurrencies(user),
     // A withdrawal of 0 or less would ask the server to pay the user.
-    checks: ['form', 'amount'],
+    checks: ['form', 'amount', () => this.agentGiven()],
     codeFailure: 'silent',
     tabAfterSuccess: 4,
   });
@@ -124,9 +131,7 @@ export class WithdrawPage extends CommonPage implements OnInit {
     if (WEBSITE_ONLY.has(mode) || mode === ToWithdrawMode.Coinpayment) {
       return this.openElsewhere(mode);
     }
-    // The agent is required by the form wherever the money goes to one.
-    const agentGiven = mode === ToWithdrawMode.WebQuenmora || this.agentUserName() !== '';
-    return this.flow.submit(!!this.chosenCoin() && agentGiven, () => this.postWithdraw());
+    return this.flow.submit(!!this.chosenCoin(), () => this.postWithdraw());
   }
 
   postWithdraw(): Promise<void> {
@@ -173,6 +178,16 @@ export class WithdrawPage extends CommonPage implements OnInit {
       return this.exclusive(() => this.gotoCoinpaymentWithdrawPage());
     }
     return Promise.resolve();
+  }
+
+  /** Money that goes through an agent needs one; the press says so and ends without. */
+  private agentGiven(): boolean {
+    const askFor = AGENT_ASKED_FOR.get(this.withdrawToType());
+    if (askFor === undefined || this.agentUserName() !== '') {
+      return true;
+    }
+    void presentTranslatedAlert(this, 'Error!', askFor);
+    return false;
   }
 
   private takeAgent(code: ScannedTextResponse): void {
