@@ -29,6 +29,20 @@ async function agentSearches(page: Page): Promise<string[]> {
   return logged.map((entry) => entry.path).filter((path) => path.startsWith(SEARCH_PATH));
 }
 
+/** Keeps the maps script on its way, as a slow network would, until the test lets it through. */
+async function holdMapsScript(page: Page): Promise<{ requested: Promise<void>; release(): void }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked!: () => void;
+  const requested = new Promise<void>((resolve) => (asked = resolve));
+  await page.route('**/fake-maps/api/js*', async (route) => {
+    asked();
+    await released;
+    await route.continue();
+  });
+  return { requested, release };
+}
+
 function mapsCount(page: Page): Promise<number> {
   return page.evaluate(
     () =>
@@ -128,6 +142,59 @@ test.describe('the Share tab', () => {
     await expect.poll(() => agentSearches(page)).toHaveLength(1);
     await expect(agentMarkers(screen)).toHaveCount(2);
     expect(await mapsCount(page)).toBe(mapsBefore + 1);
+  });
+});
+
+test.describe('while the maps script is on its way', () => {
+  test('the shell leaving the tab stops the load; coming back loads afresh', async ({ page }) => {
+    const script = await holdMapsScript(page);
+    await signIn(page, USERS.alice);
+    await clearLoggedRequests(page.request);
+    const screen = await openShareTab(page);
+    await script.requested;
+    await expect(page.locator('ion-loading')).toContainText('Please Wait...');
+
+    // Taps cannot reach the tab bar under the indicator: the tabs switch as the bar switches them.
+    await page
+      .locator('ion-tabs')
+      .evaluate((tabs) =>
+        (tabs as unknown as { select(tab: string): Promise<boolean> }).select('home'),
+      );
+    await expect(page.locator('page-dashboard')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    script.release();
+    // The script came: the screen made its empty map, and nothing else.
+    await expect(fakeMap(screen)).toHaveCount(1);
+    await expect(fakeMap(screen)).not.toHaveAttribute('data-lat');
+    await expect(page.locator('ion-loading, ion-alert')).toHaveCount(0);
+    expect(await agentSearches(page)).toEqual([]);
+
+    await openShareTab(page);
+    await expect(agentMarkers(screen)).toHaveCount(2);
+    expect(await agentSearches(page)).toEqual([SEARCH_PATH + '?lat=10.7769&lng=106.7009']);
+  });
+
+  test.describe('with the position refused', () => {
+    test.use({ permissions: [] });
+
+    test('"Please Wait..." covers the tab at once, so a tap on HOME stays on it', async ({
+      page,
+    }) => {
+      const script = await holdMapsScript(page);
+      await signIn(page, USERS.alice);
+      await clearLoggedRequests(page.request);
+      await openShareTab(page);
+      await script.requested;
+      await expect(page.locator('ion-loading')).toContainText('Please Wait...');
+      await page.locator('ion-tab-button[data-tab="home"]').click({ force: true });
+
+      script.release();
+      await expect(page.locator('ion-alert')).toContainText('Error getting location');
+      await expect(page.locator('page-friends')).toBeVisible();
+      await expect(page.locator('page-dashboard')).toBeHidden();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(await agentSearches(page)).toEqual([]);
+    });
   });
 });
 

@@ -20,10 +20,17 @@ export interface MapsMapOptions {
   mapTypeId?: string;
 }
 
+/** The elements shown at one control position of a map. */
+export interface MapsControls {
+  push(element: HTMLElement): number;
+  getArray(): HTMLElement[];
+  removeAt(index: number): HTMLElement | undefined;
+}
+
 export interface MapsMap {
   setCenter(center: LatLngLiteral | MapsLatLng): void;
   /** Elements shown over the map, one list per ControlPosition. */
-  readonly controls: { push(element: HTMLElement): number }[];
+  readonly controls: MapsControls[];
 }
 
 export interface MapsMarkerOptions {

@@ -187,6 +187,11 @@
           return Array.prototype.push.apply(controls, nodes);
         };
         controls.getArray = () => controls.slice();
+        controls.removeAt = (index) => {
+          const [node] = controls.splice(index, 1);
+          if (node && node.parentNode === slot) slot.removeChild(node);
+          return node;
+        };
         this.controls[position] = controls;
       });
       this.zoom = undefined;

@@ -15,6 +15,8 @@ export class FakeMapsLoader implements MapsLoader {
   readonly autocompletes: FakeAutocomplete[] = [];
   /** When set, loading fails with it. */
   nextError?: Error;
+  /** When set, loading answers only once it settles, as a script on a slow network does. */
+  scriptArrival?: Promise<void>;
   loads = 0;
 
   readonly api: MapsApi = {
@@ -27,9 +29,13 @@ export class FakeMapsLoader implements MapsLoader {
     places: { Autocomplete: recording(FakeAutocomplete, this.autocompletes) },
   };
 
-  load(): Promise<MapsApi> {
+  async load(): Promise<MapsApi> {
     this.loads++;
-    return this.nextError ? Promise.reject(this.nextError) : Promise.resolve(this.api);
+    await this.scriptArrival;
+    if (this.nextError) {
+      throw this.nextError;
+    }
+    return this.api;
   }
 }
 

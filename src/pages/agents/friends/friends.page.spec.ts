@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { GeoPoint } from '../../../platform/position-reader';
+import { Deferred } from '../../../platform/testing/deferred';
 import { FakeMapsLoader } from '../../../platform/testing/fake-maps-loader';
 import { FakeMap } from '../../../platform/testing/fake-map';
 import { FakeMarker } from '../../../platform/testing/fake-marker';
@@ -36,9 +37,11 @@ let fixture: ComponentFixture<FriendsPage>;
 let maps: FakeMapsLoader;
 let positions: FakePositionReader;
 
-async function create(): Promise<void> {
+/** Makes the screen; with `scriptArrival` the maps script comes only when that settles. */
+async function create(scriptArrival?: Promise<void>): Promise<void> {
   bed = setUpScreenBed({ stack: ['FriendsPage'] });
   maps = TestBed.inject(FakeMapsLoader);
+  maps.scriptArrival = scriptArrival;
   positions = TestBed.inject(FakePositionReader);
   await storeSession(bed, { UserName: 'alice', Token: 'alice-token' });
   fixture = TestBed.createComponent(FriendsPage);
@@ -47,7 +50,7 @@ async function create(): Promise<void> {
 }
 
 /** An entry into the tab, with the position readings it will get. */
-async function enter(...answers: (GeoPoint | Error)[]): Promise<void> {
+async function enter(...answers: (GeoPoint | Error | Promise<GeoPoint>)[]): Promise<void> {
   positions.answers.push(...answers);
   fixture.componentInstance.ionViewWillEnter();
   await settle();
@@ -72,6 +75,8 @@ const agentMarkersOn = (map: FakeMap) =>
   markersOn(map).filter((marker) => marker.options.icon === undefined);
 const positionsOf = (markers: FakeMarker[]) => markers.map((marker) => marker.options.position);
 const waiting = () => bed.loadings.open.length > 0;
+const positionedMaps = () => maps.maps.filter((map) => map.options !== undefined);
+const REFUSED = () => new Error('User denied Geolocation');
 
 describe('FriendsPage', () => {
   afterEach(() => vi.useRealTimers());
@@ -305,6 +310,14 @@ describe('FriendsPage', () => {
       expect(positionsOf(agentMarkersOn(map))).toEqual([{ lat: 10.78, lng: 106.695 }]);
     });
 
+    it('moves the one place search field onto the new map', async () => {
+      await enter({ latitude: 10.8, longitude: 106.71 });
+      const field = maps.autocompletes[0].input;
+      const holders = maps.maps.filter((map) => map.controls.some((slot) => slot.includes(field)));
+      expect(holders).toEqual([currentMap()]);
+      expect(currentMap().controls[1]).toEqual([field]);
+    });
+
     it.each([
       ['agents', { IsSuccess: true, AgentUsers: [agent('late', 10.77, 106.7)] }],
       ['a refusal', { IsSuccess: false, Message: 'Too late' }],
@@ -322,5 +335,129 @@ describe('FriendsPage', () => {
       await answerSearch(searchAt(moved), { IsSuccess: true, AgentUsers: [] });
       expect(waiting()).toBe(false);
     });
+  });
+
+  describe('left before its load ends', () => {
+    const leavings = [
+      ['leaves the tab', () => fixture.componentInstance.ionViewWillLeave()],
+      ['is destroyed', () => fixture.destroy()],
+    ] as const;
+
+    /** A stage of the load: how it is reached, and how it ends once the user is gone. */
+    interface Stage {
+      stage: string;
+      start: () => Promise<void>;
+      end: () => Promise<void>;
+    }
+    const stages = (): Stage[] => {
+      const script = new Deferred<void>();
+      const reading = new Deferred<GeoPoint>();
+      return [
+        {
+          stage: 'the maps script arrives',
+          start: async () => {
+            await create(script.promise);
+            await enter(REFUSED());
+          },
+          end: async () => script.resolve(),
+        },
+        {
+          stage: 'the position comes',
+          start: async () => {
+            await create();
+            await enter(reading.promise);
+          },
+          end: async () => reading.reject(REFUSED()),
+        },
+        {
+          stage: 'the next reading is due',
+          start: async () => {
+            vi.useFakeTimers();
+            await create();
+            await enter({ ...SAIGON, longitude: 0 }, REFUSED());
+          },
+          end: async () => {
+            await vi.advanceTimersByTimeAsync(POSITION_RETRY_MS);
+          },
+        },
+        {
+          stage: 'the first search replies',
+          start: async () => {
+            await create();
+            await enter(SAIGON);
+          },
+          end: async () => {
+            await answerSearch(searchAt(SAIGON), { IsSuccess: false, Message: 'Too late' });
+          },
+        },
+      ];
+    };
+
+    describe.each(leavings)('when the screen %s', (_leaving, leave) => {
+      it.each(stages())(
+        'stops before $stage: no indicator, alert or further step',
+        async (stage) => {
+          await stage.start();
+          expect(waiting()).toBe(true);
+          const reached = { readings: positions.readings, maps: positionedMaps().length };
+          leave();
+          await stage.end();
+          await settle();
+          expect(waiting()).toBe(false);
+          expect(bed.alerts.created).toEqual([]);
+          expect({ readings: positions.readings, maps: positionedMaps().length }).toEqual(reached);
+          bed.http.expectNone(() => true);
+          expect(maps.markers.filter((marker) => marker.options.icon === undefined)).toEqual([]);
+        },
+      );
+    });
+
+    it('makes no map at all when the screen is gone before the script arrives', async () => {
+      const script = new Deferred<void>();
+      await create(script.promise);
+      fixture.destroy();
+      script.resolve();
+      await settle();
+      expect(maps.maps).toEqual([]);
+    });
+
+    it('loads afresh on the next entry, with a reading of its own', async () => {
+      const script = new Deferred<void>();
+      await create(script.promise);
+      await enter();
+      fixture.componentInstance.ionViewWillLeave();
+      script.resolve();
+      await settle();
+      await enter(SAIGON);
+      expect(waiting()).toBe(true);
+      expect(positions.readings).toBe(1);
+      expect(currentMap().options?.center).toEqual({ lat: 10.7769, lng: 106.7009 });
+      bed.http.expectOne(searchAt(SAIGON));
+    });
+  });
+
+  it('shows "Please Wait..." at once on entry, before the maps script arrives', async () => {
+    await create(new Deferred<void>().promise);
+    await enter(SAIGON);
+    expect(bed.loadings.open.map((loading) => loading.message)).toEqual(['Please Wait...']);
+    expect(positions.readings).toBe(0);
+  });
+
+  it('lets go of the map once destroyed: a picked place or a tapped marker does nothing', async () => {
+    await create();
+    await enter(SAIGON);
+    await answerSearch(searchAt(SAIGON), {
+      IsSuccess: true,
+      AgentUsers: [agent('agent1', 10.7769, 106.7009)],
+    });
+    fixture.destroy();
+    maps.autocompletes[0].choose({
+      name: 'Ben Thanh',
+      geometry: { location: { lat: () => 10.772, lng: () => 106.698 } },
+    });
+    agentMarkersOn(currentMap())[0].click();
+    await settle();
+    bed.http.expectNone(() => true);
+    expect(maps.infoWindows.flatMap((infoWindow) => infoWindow.openings)).toEqual([]);
   });
 });

@@ -2,7 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  DestroyRef,
   ElementRef,
+  OnDestroy,
   afterNextRender,
   inject,
   viewChild,
@@ -14,7 +16,14 @@ import { provideTranslations } from '../../../app/translations';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { UserProfileViewModel, isRecord } from '../../../models/view-models';
 import { APP_PLATFORM } from '../../../platform/app-platform';
-import { MapsApi, MapsAutocomplete, MapsMap, MapsMarker } from '../../../platform/maps-api';
+import {
+  MapsApi,
+  MapsAutocomplete,
+  MapsControls,
+  MapsListener,
+  MapsMap,
+  MapsMarker,
+} from '../../../platform/maps-api';
 import { MAPS_LOADER } from '../../../platform/maps-loader';
 import { GeoPoint, POSITION_READER } from '../../../platform/position-reader';
 import { AgentSearchResponse, AgentUser } from '../../../providers/data-service/data-service';
@@ -40,11 +49,12 @@ export const NO_POSITION_TEXT = 'No position was found';
   templateUrl: './friends.page.html',
   styleUrl: './friends.page.scss',
 })
-export class FriendsPage extends CommonPage {
+export class FriendsPage extends CommonPage implements OnDestroy {
   private readonly platform = inject(APP_PLATFORM);
   private readonly positionReader = inject(POSITION_READER);
   private readonly mapsLoader = inject(MAPS_LOADER);
   private readonly document = inject(DOCUMENT);
+  private readonly lifetime = inject(DestroyRef);
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
   private readonly placeSearchField =
     viewChild.required<ElementRef<HTMLInputElement>>('placeSearch');
@@ -53,11 +63,16 @@ export class FriendsPage extends CommonPage {
   userProfile?: UserProfileViewModel;
   private maps?: MapsApi;
   private placeSearch?: MapsAutocomplete;
+  private placeChosenListener?: MapsListener;
+  /** The taps the shown map's markers listen for; they go with that map. */
+  private markerListeners: MapsListener[] = [];
   /**
-   * Counts the entries. Each map and each search belongs to one entry; whatever an earlier entry
-   * still has under way is dropped when it comes back.
+   * Counts the entries, and the leavings that end one. Each map and each search belongs to one
+   * entry; whatever an ended entry still has under way is dropped when it comes back.
    */
   private visit = 0;
+  /** The entry whose load has not ended: no first search reply and no failure yet. */
+  private unfinishedLoad?: number;
   private readonly created: Promise<void>;
 
   constructor() {
@@ -75,11 +90,32 @@ export class FriendsPage extends CommonPage {
     void this.loadMap();
   }
 
+  /**
+   * Another tab, or a screen pushed over this one, ends an entry whose load has not ended, with
+   * its indicator. A loaded map's place searches go on.
+   */
+  ionViewWillLeave(): void {
+    if (this.unfinishedLoad === this.visit) {
+      this.endVisit();
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.endVisit();
+    this.releaseMarkers();
+    this.placeChosenListener?.remove();
+  }
+
   /** An empty map until the first position comes; a service that fails to load leaves the area blank. */
   async initMap(): Promise<void> {
     try {
-      this.maps = await this.mapsLoader.load();
-      this.map = new this.maps.Map(this.mapArea().nativeElement);
+      const maps = await this.mapsLoader.load();
+      // A slow script may come after the screen is gone.
+      if (this.lifetime.destroyed) {
+        return;
+      }
+      this.maps = maps;
+      this.map = new maps.Map(this.mapArea().nativeElement);
     } catch {
       // The entry loads the service again and reports its failure.
     }
@@ -87,26 +123,11 @@ export class FriendsPage extends CommonPage {
 
   async loadMap(): Promise<void> {
     const visit = ++this.visit;
-    await this.created;
-    if (visit !== this.visit) {
-      return;
+    this.unfinishedLoad = visit;
+    await this.loadEntry(visit);
+    if (this.unfinishedLoad === visit) {
+      this.unfinishedLoad = undefined;
     }
-    void this.showLoading();
-    let position: GeoPoint | undefined;
-    try {
-      position = await this.readPosition(visit);
-      if (position === undefined) {
-        return;
-      }
-      this.buildMap(await this.mapsLoader.load(), position);
-    } catch (failure) {
-      if (visit === this.visit) {
-        this.hideLoading();
-        this.presentAlert('Error getting location', messageOf(failure));
-      }
-      return;
-    }
-    await this.loadAgentOnMap(this.userProfile, position.latitude, position.longitude);
   }
 
   /** Asks the server for the agents near a point and draws them on the map of this entry. */
@@ -162,7 +183,9 @@ export class FriendsPage extends CommonPage {
       return;
     }
     const infoWindow = new this.maps.InfoWindow({ content });
-    marker.addListener('click', () => infoWindow.open({ map, anchor: marker }));
+    this.markerListeners.push(
+      marker.addListener('click', () => infoWindow.open({ map, anchor: marker })),
+    );
   }
 
   /** Centres the map on the point; the zoom stays. */
@@ -170,9 +193,38 @@ export class FriendsPage extends CommonPage {
     this.map?.setCenter({ lat, lng });
   }
 
+  /** The entry's steps: position, map, own marker, place search and first search. */
+  private async loadEntry(visit: number): Promise<void> {
+    // Up at once: the platform, the maps script and the stored user may be slow to come.
+    void this.showLoading();
+    await this.created;
+    if (visit !== this.visit) {
+      return;
+    }
+    let position: GeoPoint | undefined;
+    try {
+      position = await this.readPosition(visit);
+      if (position === undefined) {
+        return;
+      }
+      const maps = await this.mapsLoader.load();
+      if (visit !== this.visit) {
+        return;
+      }
+      this.buildMap(maps, position);
+    } catch (failure) {
+      if (visit === this.visit) {
+        this.hideLoading();
+        this.presentAlert('Error getting location', messageOf(failure));
+      }
+      return;
+    }
+    await this.loadAgentOnMap(this.userProfile, position.latitude, position.longitude);
+  }
+
   /**
-   * The first reading with both coordinates non-zero: a zero one is no fix yet. Undefined when a
-   * later entry took over meanwhile.
+   * The first reading with both coordinates non-zero: a zero one is no fix yet. Undefined when the
+   * entry ended meanwhile.
    */
   private async readPosition(visit: number): Promise<GeoPoint | undefined> {
     for (let reading = 1; ; reading++) {
@@ -187,7 +239,20 @@ export class FriendsPage extends CommonPage {
         throw new Error(NO_POSITION_TEXT);
       }
       await new Promise((wait) => setTimeout(wait, POSITION_RETRY_MS));
+      if (visit !== this.visit) {
+        return undefined;
+      }
     }
+  }
+
+  /** Whatever the entry still has under way stops at its next step. */
+  private endVisit(): void {
+    this.visit++;
+    this.hideLoading();
+  }
+
+  private releaseMarkers(): void {
+    this.markerListeners.splice(0).forEach((listener) => listener.remove());
   }
 
   /** A new map at the position, with the user's marker and the place search over it. */
@@ -198,6 +263,8 @@ export class FriendsPage extends CommonPage {
       zoom: MAP_ZOOM,
       mapTypeId: maps.MapTypeId.ROADMAP,
     });
+    const previous = this.map;
+    this.releaseMarkers();
     this.maps = maps;
     this.map = map;
     new maps.Marker({
@@ -206,19 +273,25 @@ export class FriendsPage extends CommonPage {
       animation: maps.Animation.DROP,
       icon: OWN_MARKER_PICTURE,
     });
-    this.attachPlaceSearch(maps, map);
+    this.attachPlaceSearch(maps, map, previous);
   }
 
-  /** One place search for the field, bound to whichever map is shown. */
-  private attachPlaceSearch(maps: MapsApi, map: MapsMap): void {
+  /** One place search for the field, bound to whichever map is shown; the field moves onto it. */
+  private attachPlaceSearch(maps: MapsApi, map: MapsMap, previous?: MapsMap): void {
     const field = this.placeSearchField().nativeElement;
     if (!this.placeSearch) {
       const placeSearch = new maps.places.Autocomplete(field, { fields: PLACE_FIELDS });
-      placeSearch.addListener('place_changed', () => this.onPlaceChosen(placeSearch));
+      this.placeChosenListener = placeSearch.addListener('place_changed', () =>
+        this.onPlaceChosen(placeSearch),
+      );
       this.placeSearch = placeSearch;
     }
     this.placeSearch.bindTo('bounds', map);
-    map.controls[maps.ControlPosition.TOP_LEFT].push(field);
+    const corner = maps.ControlPosition.TOP_LEFT;
+    if (previous) {
+      removeControl(previous.controls[corner], field);
+    }
+    map.controls[corner].push(field);
   }
 
   private onPlaceChosen(placeSearch: MapsAutocomplete): void {
@@ -265,6 +338,13 @@ export class FriendsPage extends CommonPage {
       qrLine,
     );
     return card;
+  }
+}
+
+function removeControl(controls: MapsControls, element: HTMLElement): void {
+  const index = controls.getArray().indexOf(element);
+  if (index >= 0) {
+    controls.removeAt(index);
   }
 }
 
