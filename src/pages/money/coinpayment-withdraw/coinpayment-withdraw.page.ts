@@ -26,7 +26,8 @@ export class CoinpaymentWithdrawPage extends CommonPage implements OnInit {
   readonly coinType = signal<KovaCoinType>(KovaCoinType.KOVA);
   readonly address = signal('');
 
-  readonly flow = new MoneyFlow(this, {
+  readonly flow: MoneyFlow = new MoneyFlow(this, {
+    coins: () => [this.coinType()],
     checks: [() => this.enteredAmountAboveZero(), () => this.addressGiven(), 'form'],
     codeFailure: 'silent',
     tabAfterSuccess: 4,

@@ -40,6 +40,7 @@ export class DepositByAgentPage extends CommonPage implements OnInit {
   readonly flow: MoneyFlow = new MoneyFlow(this, {
     currencies: (user) => this.dataService.getMoneyTransferCurrencies(user),
     keyUp: () => this.onAmountChange(),
+    coins: () => [this.chosenCoin()],
     checks: [
       'form',
       'amount',
@@ -93,9 +94,8 @@ export class DepositByAgentPage extends CommonPage implements OnInit {
     this.toUserViewModel.set(new UserProfileViewModel());
   }
 
-  /** Sends nothing while no coin is offered, as with an empty field. */
   onDeposit(): Promise<void> {
-    return this.flow.submit(this.chosenCoin() !== undefined, () => this.postDeposit());
+    return this.flow.submit(true, () => this.postDeposit());
   }
 
   private postDeposit(): Promise<void> {

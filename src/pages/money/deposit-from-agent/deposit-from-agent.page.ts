@@ -51,7 +51,11 @@ export class DepositFromAgentPage extends CommonPage implements OnInit {
   readonly coinIndex = signal(0);
 
   // An amount of 0 or less would make a code that moves money the other way.
-  readonly flow = new MoneyFlow(this, { checks: ['form', 'amount'], codeFailure: 'silent' });
+  readonly flow: MoneyFlow = new MoneyFlow(this, {
+    coins: () => [this.chosenWallet()],
+    checks: ['form', 'amount'],
+    codeFailure: 'silent',
+  });
 
   constructor() {
     super();
@@ -84,8 +88,8 @@ export class DepositFromAgentPage extends CommonPage implements OnInit {
   /** Opens the code screen for the chosen wallet; without a wallet nothing is pushed. */
   onAgentDeposit(codeType: DepositCodeType): Promise<void> {
     return this.exclusive(async () => {
-      const wallet = this.depositCurrencies()[this.coinIndex()];
-      if (!this.flow.checksPass(wallet !== undefined) || !wallet) {
+      const wallet = this.chosenWallet();
+      if (!this.flow.checksPass(true) || !wallet) {
         return;
       }
       this.deposit.Amount = this.flow.amountValue();
@@ -97,5 +101,9 @@ export class DepositFromAgentPage extends CommonPage implements OnInit {
         amount: this.deposit.Amount,
       });
     });
+  }
+
+  private chosenWallet(): UserWallet | undefined {
+    return this.depositCurrencies()[this.coinIndex()];
   }
 }

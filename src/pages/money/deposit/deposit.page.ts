@@ -1,6 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
 import { provideTranslations } from '../../../app/translations';
-import { DepositByType, DepositViewModel, KovaCoinType } from '../../../models/view-models';
+import {
+  DepositByType,
+  DepositViewModel,
+  ExchangeCurrency,
+  KovaCoinType,
+} from '../../../models/view-models';
 import { CommonPage } from '../../core/common/common.page';
 import { MONEY_FORM_IMPORTS } from '../flow/money-form-imports';
 import { MoneyFlow } from '../flow/money-flow';
@@ -26,6 +31,7 @@ export class DepositPage extends CommonPage implements OnInit {
 
   readonly flow: MoneyFlow = new MoneyFlow(this, {
     currencies: (user) => this.dataService.getDepositFromWebCurrencies(user),
+    coins: () => [this.chosenCoin()],
     // A deposit of 0 or less would move money the other way: the amount check runs too.
     checks: ['form', 'amount'],
     codeFailure: 'silent',
@@ -65,17 +71,21 @@ export class DepositPage extends CommonPage implements OnInit {
     }
   }
 
-  /** Sends nothing while no coin is offered: the coin always comes from the list. */
+  /** The coin always comes from the list. */
   onDeposit(): Promise<void> {
-    const coin = this.flow.currencies()[this.coinIndex()];
+    const coin = this.chosenCoin();
     if (coin) {
       this.deposit.CoinType = coin.Id;
     }
-    return this.flow.submit(coin !== undefined, () => this.postDeposit());
+    return this.flow.submit(true, () => this.postDeposit());
   }
 
   private postDeposit(): Promise<void> {
     this.deposit.Amount = this.flow.amountValue();
     return this.flow.finish(this.dataService.deposit(this.deposit, this.flow.userViewModel()));
+  }
+
+  private chosenCoin(): ExchangeCurrency | undefined {
+    return this.flow.currencies()[this.coinIndex()];
   }
 }

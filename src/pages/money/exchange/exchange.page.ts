@@ -112,6 +112,7 @@ export class ExchangePage extends CommonPage implements OnInit {
     currencies: (user) => this.dataService.getExchangeCurrencies(user),
     sourceCurrency: () => this.selectedFromCurrency(),
     amountLine: (amount, fee) => exchangedAmount(amount, this.selectedToCurrency()?.Rate, fee),
+    coins: () => [this.selectedFromCurrency(), this.selectedToCurrency()],
     checks: ['form', 'amount', 'limit'],
     codeFailure: 'alert',
     tabAfterSuccess: 4,
@@ -198,10 +199,9 @@ export class ExchangePage extends CommonPage implements OnInit {
     }
   }
 
-  /** A source and a target must both be chosen; a reply that offers none leaves EXCHANGE idle. */
+  /** A reply that offers no source or no target leaves EXCHANGE idle. */
   onExchange(): Promise<void> {
-    const chosen = !!this.selectedFromCurrency() && !!this.selectedToCurrency();
-    return this.flow.submit(chosen, () =>
+    return this.flow.submit(true, () =>
       sameId(this.type(), ExchangeType.Exchange) ? this.postExchange() : this.postGenQrCode(),
     );
   }

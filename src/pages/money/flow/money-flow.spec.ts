@@ -75,6 +75,7 @@ async function open(
     currencies: (profile) => screen.dataService.getMoneyTransferCurrencies(profile),
     sourceCurrency: () => flow.currencies()[screen.index()],
     amountLine: (amount, fee) => amount * (1 + fee / 100),
+    coins: () => [flow.currencies()[screen.index()]],
     checks: ['form', 'amount', 'limit'],
     codeFailure: 'alert',
     tabAfterSuccess: 4,
@@ -685,6 +686,7 @@ describe('MoneyAmountComponent settings', () => {
     screen = fixture.componentInstance;
     flow = new MoneyFlow(screen, {
       currencies: () => EMPTY,
+      coins: () => [],
       checks: ['form'],
       codeFailure: 'alert',
     });

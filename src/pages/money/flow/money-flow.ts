@@ -48,6 +48,11 @@ export interface MoneyFlowConfig {
   keyUp?: () => void;
   /** The amount line for an amount that passed, with the fee in percent; none when absent. */
   amountLine?: (amount: number, feePercent: number) => number;
+  /**
+   * The coins the press would send (a source, and a target where there is one). Every press
+   * first needs each of them listed: without one it ends as with an empty required field.
+   */
+  coins: () => readonly unknown[];
   /** The checks of a press, in order; the press ends at the first that fails. */
   checks: readonly SubmitCheck[];
   /** What an unconfirmed security code shows: "Pin verification failed." or nothing. */
@@ -67,6 +72,7 @@ const START_FEE_PERCENT = 0.25;
  *       currencies: (user) => this.dataService.getMoneyTransferCurrencies(user),
  *       sourceCurrency: () => this.flow.currencies()[this.fromCoinIndex()],
  *       amountLine: (amount, fee) => ...,
+ *       coins: () => [this.flow.currencies()[this.fromCoinIndex()]],
  *       checks: ['form', 'amount', 'limit'],
  *       codeFailure: 'alert',
  *       tabAfterSuccess: 0,
@@ -259,6 +265,9 @@ export class MoneyFlow {
     // What is sent is what the field shows at the press.
     this.takeFieldAmount();
     this.submitted.set(true);
+    if (!this.coinsListed()) {
+      return false;
+    }
     if (!this.config.checks.every((check) => this.passes(check, otherFieldsFilled))) {
       return false;
     }
@@ -310,6 +319,10 @@ export class MoneyFlow {
         }
       },
     );
+  }
+
+  private coinsListed(): boolean {
+    return this.config.coins().every((coin) => coin !== undefined && coin !== null && coin !== '');
   }
 
   private passes(check: SubmitCheck, otherFieldsFilled: boolean): boolean {

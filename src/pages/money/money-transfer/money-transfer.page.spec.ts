@@ -239,6 +239,17 @@ describe('MoneyTransferPage', () => {
     bed.http.expectNone(TRANSFER_URL);
   });
 
+  it('sends no transfer while the list offered no coin', async () => {
+    await opened({}, { ...LIST, FromCurrency: [] });
+    await chooseMode(3);
+    await typeName('carol');
+    await typeAmount('10');
+    bed.nav.answerModal({ IsSuccess: true });
+    await pressPayment();
+    expect(bed.nav.only('openModal')).toEqual([]);
+    bed.http.expectNone(TRANSFER_URL);
+  });
+
   it('sends one transfer for a double tap on PAYMENT', async () => {
     await opened();
     await chooseMode(3);

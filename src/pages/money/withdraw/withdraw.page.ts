@@ -79,8 +79,9 @@ export class WithdrawPage extends CommonPage implements OnInit {
   /** The one agent field of modes 2 and 3: typed, or taken from a scanned code. */
   readonly agentUserName = signal('');
 
-  readonly flow = new MoneyFlow(this, {
+  readonly flow: MoneyFlow = new MoneyFlow(this, {
     currencies: (user) => this.dataService.getWithdrawCurrencies(user),
+    coins: () => [this.chosenCoin()],
     // A withdrawal of 0 or less would ask the server to pay the user.
     checks: ['form', 'amount', () => this.agentGiven()],
     codeFailure: 'silent',
@@ -131,7 +132,7 @@ export class WithdrawPage extends CommonPage implements OnInit {
     if (WEBSITE_ONLY.has(mode) || mode === ToWithdrawMode.Coinpayment) {
       return this.openElsewhere(mode);
     }
-    return this.flow.submit(!!this.chosenCoin(), () => this.postWithdraw());
+    return this.flow.submit(true, () => this.postWithdraw());
   }
 
   postWithdraw(): Promise<void> {

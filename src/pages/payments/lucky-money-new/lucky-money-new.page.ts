@@ -48,6 +48,7 @@ const LIST_AND_FORM = 2;
 export class LuckyMoneyNewPage extends CommonPage implements OnInit {
   readonly flow: MoneyFlow = new MoneyFlow(this, {
     currencies: (user) => this.dataService.getExchangeCurrencies(user),
+    coins: () => [this.currencyId()],
     checks: ['form', 'amount', () => this.limitChecked()],
     codeFailure: 'alert',
   });
@@ -79,13 +80,14 @@ export class LuckyMoneyNewPage extends CommonPage implements OnInit {
       Amount: this.flow.amountValue(),
       LimitUse: numberOf(this.limitUse()),
     };
-    const filled =
-      isFilled(this.subject()) && isFilled(this.currencyId()) && isFilled(this.limitUse());
+    const filled = isFilled(this.subject()) && isFilled(this.limitUse());
     return this.flow.submit(filled, () => this.postNewLuckyMoney());
   }
 
   postNewLuckyMoney(): Promise<void> {
     let saved: ResponseBase | undefined;
+    // The amount as the field showed it at the press, in its place in the record.
+    this.luckyMoney = { ...this.luckyMoney, Amount: this.flow.amountValue() };
     return this.send(
       this.dataService.setLuckyMoney(this.luckyMoney, this.flow.userViewModel()),
       (reply) => {

@@ -47,6 +47,7 @@ export class RequestMoneyPage extends CommonPage implements OnInit {
   readonly QrCodeType = QrCodeType;
   readonly flow: MoneyFlow = new MoneyFlow(this, {
     currencies: (user) => this.dataService.getExchangeCurrencies(user),
+    coins: () => [this.currencyId()],
     checks: ['form', 'amount'],
     codeFailure: 'alert',
   });
@@ -76,12 +77,13 @@ export class RequestMoneyPage extends CommonPage implements OnInit {
       CurrencyId: currencyId,
       Amount: this.flow.amountValue(),
     }));
-    const filled = currencyId !== undefined && currencyId !== null && currencyId !== '';
-    return this.flow.submit(filled, () => this.postNewRequestMoney());
+    return this.flow.submit(true, () => this.postNewRequestMoney());
   }
 
   /** On success the screen turns to the code, with no alert and no navigation. */
   postNewRequestMoney(): Promise<void> {
+    // The amount as the field showed it at the press, in its place in the record.
+    this.requestMoney.update((request) => ({ ...request, Amount: this.flow.amountValue() }));
     return this.send(
       this.dataService.setRequestMoney(this.requestMoney(), this.flow.userViewModel()),
       (reply) => {
