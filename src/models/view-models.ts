@@ -112,6 +112,14 @@ export function isRecord<T extends object>(value: unknown): value is T {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * The records of a list from the server or the store, in order: anything else in it, and
+ * anything that is no list, would break the screen that reads it.
+ */
+export function recordsOf<T extends object>(list: unknown): T[] {
+  return Array.isArray(list) ? list.filter((entry): entry is T => isRecord<T>(entry)) : [];
+}
+
 // ---------------------------------------------------------------- reply envelope
 
 export interface ResponseBase {

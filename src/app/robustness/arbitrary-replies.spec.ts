@@ -7,6 +7,9 @@ import { LoginPage } from '../../pages/auth/login/login.page';
 import { DashboardPage } from '../../pages/home/dashboard/dashboard.page';
 import { Type } from '@angular/core';
 import { DepositPage } from '../../pages/money/deposit/deposit.page';
+import { DepositFromAgentPage } from '../../pages/money/deposit-from-agent/deposit-from-agent.page';
+import { CoinpaymentDepositPage } from '../../pages/money/coinpayment-deposit/coinpayment-deposit.page';
+import { MyWalletPage } from '../../pages/home/my-wallet/my-wallet.page';
 import { ExchangePage } from '../../pages/money/exchange/exchange.page';
 import { MoneyTransferPage } from '../../pages/money/money-transfer/money-transfer.page';
 import { WithdrawPage } from '../../pages/money/withdraw/withdraw.page';
@@ -40,6 +43,9 @@ const wallet = fc.record(
   { Id: fc.oneof(fc.constant(16), fc.constant('16'), anyJson), Balance: anyJson, Code: anyJson },
   { requiredKeys: [] },
 );
+/** A list that may hold records and anything else, as a broken reply's lists may. */
+const mixedList = <T>(record: fc.Arbitrary<T>) =>
+  fc.array(fc.oneof(record, anyJson), { maxLength: 4 });
 const profile = fc.oneof(
   anyJson,
   fc.record(
@@ -49,7 +55,7 @@ const profile = fc.oneof(
       IsAccountActive: fc.oneof(fc.boolean(), anyJson),
       UserType: anyJson,
       KovaLoginType: anyJson,
-      UserWallets: fc.oneof(fc.array(wallet, { maxLength: 4 }), anyJson),
+      UserWallets: fc.oneof(mixedList(wallet), anyJson),
       Wallet: anyJson,
     },
     { requiredKeys: [] },
@@ -149,18 +155,31 @@ describe('arbitrary replies', () => {
     },
   );
 
-  it(
-    'leave the dashboard showing whatever profile a sign-in stored',
+  /** Screens that read the stored profile, its wallets among it. */
+  const PROFILE_READERS: { name: string; screen: Type<unknown> }[] = [
+    { name: 'DashboardPage', screen: DashboardPage },
+    { name: 'MyWalletPage', screen: MyWalletPage },
+    { name: 'DepositFromAgentPage', screen: DepositFromAgentPage },
+    { name: 'CoinpaymentDepositPage', screen: CoinpaymentDepositPage },
+  ];
+
+  it.each(PROFILE_READERS)(
+    'leave $name showing whatever profile a sign-in stored',
     { timeout: PROPERTY_TIMEOUT },
-    async () => {
+    async ({ name, screen }) => {
       await fc.assert(
         fc.asyncProperty(profile, async (stored) => {
           TestBed.resetTestingModule();
-          const bed = setUpScreenBed({ stack: ['DashboardPage'] });
+          const bed = setUpScreenBed({ stack: [name] });
           await storeSession(bed, stored as never);
-          const fixture = TestBed.createComponent(DashboardPage);
+          const fixture = TestBed.createComponent(screen);
           fixture.detectChanges();
-          fixture.componentInstance.ionViewWillEnter();
+          (fixture.componentInstance as { ionViewWillEnter?: () => void }).ionViewWillEnter?.();
+          await settle();
+          // A screen that asks the server again finds no connection.
+          bed.http
+            .match(() => true)
+            .forEach((request) => request.error(new ProgressEvent('error'), { status: 0 }));
           await settle();
           fixture.detectChanges();
           expect(bed.loadings.open).toEqual([]);
@@ -284,15 +303,17 @@ describe('arbitrary replies to the screens that load on entry', () => {
     UserWallets: [{ Id: 16, Balance: 1 }],
   };
 
-  /** Members of the lists these screens read, each holding anything. */
+  const memberKeys = fc.constantFrom(
+    ...['Id', 'Code', 'Rate', 'PerExchangeLimit', 'Subject', 'Amount', 'CurrencyName'],
+    ...['CurrencyId', 'LimitUse', 'NoOfUse', 'ProductId', 'ProductName', 'ProductCode'],
+    ...['ProductTypeId', 'ProductTypeName', 'Images', 'QrCode', 'DiscountPercent'],
+    ...['FullName', 'Username', 'Phone', 'QRCode', 'Lat', 'Lng', 'MappingCurrencyList'],
+  );
+  const value = fc.oneof(anyJson, fc.string(), fc.double());
+  /** Members of the lists these screens read, each holding anything, nested lists too. */
   const item = fc.dictionary(
-    fc.constantFrom(
-      ...['Id', 'Code', 'Rate', 'PerExchangeLimit', 'Subject', 'Amount', 'CurrencyName'],
-      ...['CurrencyId', 'LimitUse', 'NoOfUse', 'ProductId', 'ProductName', 'ProductCode'],
-      ...['ProductTypeId', 'ProductTypeName', 'Images', 'QrCode', 'DiscountPercent'],
-      ...['FullName', 'Username', 'Phone', 'QRCode', 'Lat', 'Lng'],
-    ),
-    fc.oneof(anyJson, fc.string(), fc.double()),
+    memberKeys,
+    fc.oneof(value, mixedList(fc.dictionary(memberKeys, value, { maxKeys: 4 }))),
     { maxKeys: 8 },
   );
   /** A successful reply whose lists and members are anything. */
@@ -302,7 +323,7 @@ describe('arbitrary replies to the screens that load on entry', () => {
         ...['FromCurrency', 'ExchangeFee', 'PerTransactionLimit', 'LuckyMoneyList'],
         ...['ProductList', 'ProductTypeList', 'AgentUsers', 'Product', 'LuckyMoney'],
       ),
-      fc.oneof(fc.array(fc.oneof(item, anyJson), { maxLength: 4 }), item, anyJson),
+      fc.oneof(mixedList(item), item, anyJson),
       { maxKeys: 4 },
     )
     .map((members) => ({ status: 200, body: JSON.stringify({ IsSuccess: true, ...members }) }));

@@ -1,8 +1,14 @@
-import { CartItemModel, CartModel, ProductModel, isRecord, sameId } from '../../models/view-models';
+import {
+  CartItemModel,
+  CartModel,
+  ProductModel,
+  sameId,
+  recordsOf,
+} from '../../models/view-models';
 
 /** The lines of a cart as stored; a cart without a list has none, and a broken entry is skipped. */
 export function cartLines(cart: CartModel | undefined): CartItemModel[] {
-  return Array.isArray(cart?.CartItemModels) ? cart.CartItemModels.filter(isRecord) : [];
+  return recordsOf<CartItemModel>(cart?.CartItemModels);
 }
 
 export function isProductInCart(cart: CartModel, product: ProductModel): boolean {

@@ -5,6 +5,7 @@ import {
   ProductTypeModel,
   UserProfileViewModel,
   isRecord,
+  recordsOf,
 } from '../../models/view-models';
 import { CommonPage } from '../core/common/common.page';
 import { cartLines, isProductInCart, mergeIntoCart } from './shop-cart';
@@ -44,11 +45,7 @@ export abstract class ShopScreen extends CommonPage {
     this.dataService.getProductTypeList(this.userViewModel).subscribe({
       next: (reply) => {
         if (reply.IsSuccess === true) {
-          this.search.productTypes.set(
-            Array.isArray(reply.ProductTypeList)
-              ? reply.ProductTypeList.filter((type) => isRecord<ProductTypeModel>(type))
-              : [],
-          );
+          this.search.productTypes.set(recordsOf<ProductTypeModel>(reply.ProductTypeList));
         } else {
           this.presentAlert('Error!', reply.Message ?? '');
         }

@@ -14,6 +14,8 @@ import {
   UserProfileViewModel,
   UserWallet,
   sameId,
+  recordsOf,
+  isRecord,
 } from '../../models/view-models';
 import { CommonServiceProvider, jsonHeaders } from '../common-service/common-service';
 import { presentMembers, userHeaders } from '../data-service/request-parts';
@@ -181,7 +183,7 @@ export class AuthService {
     if (stored) {
       return stored;
     }
-    const wallets = walletsOf((await this.getUserData())?.UserWallets);
+    const wallets = recordsOf<UserWallet>((await this.getUserData())?.UserWallets);
     if (wallets.length === 0) {
       return undefined;
     }
@@ -196,7 +198,7 @@ export class AuthService {
   async repickDefaultWallet(wallets: unknown): Promise<UserWallet | undefined> {
     const current = await this.getDefaultWallet();
     const wantedCoin = current ? current.Id : KovaCoinType.KOVA;
-    const match = walletsOf(wallets).find((wallet) => sameId(wallet.Id, wantedCoin));
+    const match = recordsOf<UserWallet>(wallets).find((wallet) => sameId(wallet.Id, wantedCoin));
     if (!match) {
       return undefined;
     }
@@ -344,18 +346,9 @@ function recordOf<T extends object>(stored: unknown): T | undefined {
       return undefined;
     }
   }
-  return isPlainObject(value) ? (value as T) : undefined;
+  return isRecord(value) ? (value as T) : undefined;
 }
 
 function textOf(stored: unknown): string | undefined {
   return typeof stored === 'string' ? stored : undefined;
-}
-
-/** The wallets of a list, skipping anything that is not a wallet record; no list, no wallets. */
-function walletsOf(list: unknown): UserWallet[] {
-  return Array.isArray(list) ? list.filter(isPlainObject) : [];
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -14,7 +14,7 @@ import { IonHeader } from '@ionic-parts/directives/ion-header';
 import { safePictureUrl } from '../../../app/safe-picture-url';
 import { provideTranslations } from '../../../app/translations';
 import { HeaderComponent } from '../../../components/header/header.component';
-import { UserProfileViewModel, isRecord } from '../../../models/view-models';
+import { UserProfileViewModel, recordsOf } from '../../../models/view-models';
 import { APP_PLATFORM } from '../../../platform/app-platform';
 import {
   MapsApi,
@@ -309,8 +309,7 @@ export class FriendsPage extends CommonPage implements OnDestroy {
       this.presentAlert('Error!', textOf(reply.Message));
       return;
     }
-    const agents = Array.isArray(reply.AgentUsers) ? reply.AgentUsers : [];
-    agents.filter((agent) => isRecord<AgentUser>(agent)).forEach((agent) => this.addMarker(agent));
+    recordsOf<AgentUser>(reply.AgentUsers).forEach((agent) => this.addMarker(agent));
   }
 
   /** The agent's window, built of nodes so that the server's texts stay text. */

@@ -8,7 +8,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { NavService } from '../../../app/navigation/nav.service';
 import { provideTranslations } from '../../../app/translations';
 import { applyStoredLanguage } from '../../../app/translations-apply';
-import { SignupViewModel } from '../../../models/view-models';
+import { SignupViewModel, recordsOf } from '../../../models/view-models';
 import { AlertServiceProvider } from '../../../providers/alert-service/alert-service';
 import { AuthService, SignupResponse } from '../../../providers/auth-service/auth-service';
 import { Country, DataServiceProvider } from '../../../providers/data-service/data-service';
@@ -67,7 +67,7 @@ export class SignupPage implements OnInit {
     this.dataService.getCountries().subscribe({
       next: (list) => {
         if (Array.isArray(list)) {
-          this.countries.set(list);
+          this.countries.set(recordsOf(list));
         }
       },
       error: (error: unknown) => {

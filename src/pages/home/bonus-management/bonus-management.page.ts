@@ -4,7 +4,7 @@ import { IonHeader } from '@ionic-parts/directives/ion-header';
 import { AmountPipe, REPORT_DECIMALS } from '../../../app/formatting/amount';
 import { provideTranslations } from '../../../app/translations';
 import { HeaderComponent } from '../../../components/header/header.component';
-import { UserProfileViewModel } from '../../../models/view-models';
+import { UserProfileViewModel, recordsOf } from '../../../models/view-models';
 import { BonusTransactionAmount } from '../../../providers/auth-service/auth-service';
 import { CommonPage } from '../../core/common/common.page';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
@@ -36,9 +36,7 @@ export class BonusManagementPage extends CommonPage {
   loadBonusManagementData(userName: string | undefined, token: string | undefined): Promise<void> {
     return this.send(this.authService.getBonusManagementData(userName, token), (reply) => {
       if (reply.IsSuccess === true) {
-        this.transactionAmounts.set(
-          Array.isArray(reply.TransactionAmounts) ? reply.TransactionAmounts : [],
-        );
+        this.transactionAmounts.set(recordsOf(reply.TransactionAmounts));
         this.Limit.set(reply.Limit);
         this.PaymentBonusReceive.set(reply.PaymentBonusReceive);
       } else {

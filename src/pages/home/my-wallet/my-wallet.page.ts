@@ -15,7 +15,7 @@ import { PrefetchScreenDirective } from '../../../app/navigation/prefetch-screen
 import { SafePictureUrlPipe } from '../../../app/safe-picture-url';
 import { provideTranslations } from '../../../app/translations';
 import { HeaderComponent } from '../../../components/header/header.component';
-import { UserProfileViewModel, UserWallet, sameId } from '../../../models/view-models';
+import { UserProfileViewModel, UserWallet, recordsOf, sameId } from '../../../models/view-models';
 import { CommonPage } from '../../core/common/common.page';
 
 /** Exactly zero as received: a tiny balance that shows as 0.000000 is not zero. */
@@ -58,10 +58,7 @@ export class MyWalletPage extends CommonPage {
   readonly defaultWallet = signal(new UserWallet());
   readonly hideZeroBalance = signal(false);
 
-  readonly wallets = computed(() => {
-    const wallets = this.userProfile().UserWallets;
-    return Array.isArray(wallets) ? wallets : [];
-  });
+  readonly wallets = computed(() => recordsOf<UserWallet>(this.userProfile().UserWallets));
   /** The radio button marked: the first wallet of the default wallet's coin, if any. */
   readonly chosenIndex = computed(() => {
     const index = this.wallets().findIndex((wallet) => sameId(wallet.Id, this.defaultWallet().Id));

@@ -21,6 +21,7 @@ import { HeaderComponent } from '../../../components/header/header.component';
 import {
   TransactionHistoryRequestViewModel,
   UserProfileViewModel,
+  recordsOf,
 } from '../../../models/view-models';
 import { TransactionRecord } from '../../../providers/data-service/data-service';
 import { CommonPage } from '../../core/common/common.page';
@@ -114,7 +115,7 @@ export class TransactionHistoryPage extends CommonPage implements OnInit, AfterV
   ): Promise<void> {
     return this.send(this.dataService.getTransactionHistory(request, token), (reply) => {
       if (reply.IsSuccess === true) {
-        const transactions = Array.isArray(reply.Transactions) ? reply.Transactions : [];
+        const transactions = recordsOf<TransactionRecord>(reply.Transactions);
         this.transactions.set(transactions);
         this.rows.setItems(transactions);
       } else {

@@ -17,6 +17,7 @@ import {
   KovaUserType,
   UserProfileViewModel,
   UserWallet,
+  recordsOf,
   sameId,
 } from '../../../models/view-models';
 import { TEXT_CLIPBOARD } from '../../../platform/text-clipboard';
@@ -49,10 +50,9 @@ export class CoinpaymentDepositPage extends CommonPage implements OnInit {
   private readonly profileRequest = new LoadingRequest(SHOW_LOADING_TEXT, this.loadingCtrl);
 
   readonly userProfile = signal(new UserProfileViewModel());
-  readonly addressWallets = computed(() => {
-    const wallets = this.userProfile().UserWallets;
-    return Array.isArray(wallets) ? wallets.filter(showsDepositAddress) : [];
-  });
+  readonly addressWallets = computed(() =>
+    recordsOf<UserWallet>(this.userProfile().UserWallets).filter(showsDepositAddress),
+  );
 
   async ngOnInit(): Promise<void> {
     const user = await this.authService.getUserData();

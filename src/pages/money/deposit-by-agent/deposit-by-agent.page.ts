@@ -6,7 +6,9 @@ import {
   DepositViewModel,
   ExchangeCurrency,
   UserProfileViewModel,
+  recordsOf,
   sameId,
+  UserWallet,
 } from '../../../models/view-models';
 import { ScannedTextResponse } from '../../../providers/data-service/data-service';
 import { CommonPage } from '../../core/common/common.page';
@@ -147,10 +149,9 @@ export class DepositByAgentPage extends CommonPage implements OnInit {
 
   /** The agent's balance of that coin as stored on opening; 0 without such a wallet. */
   private balanceOf(coin: ExchangeCurrency): number {
-    const wallets = this.flow.userViewModel().UserWallets;
-    const wallet = Array.isArray(wallets)
-      ? wallets.find((candidate) => sameId(candidate?.Id, coin.Id))
-      : undefined;
+    const wallet = recordsOf<UserWallet>(this.flow.userViewModel().UserWallets).find((candidate) =>
+      sameId(candidate.Id, coin.Id),
+    );
     const balance = Number(wallet?.Balance);
     return wallet && Number.isFinite(balance) ? balance : 0;
   }

@@ -48,6 +48,17 @@ describe('DepositFromAgentPage', () => {
     expect(element('[data-error="amount"]')).not.toBeNull();
   });
 
+  it('passes over a stored wallet that is no record', async () => {
+    await open({ ...alice, UserWallets: [null, ...alice.UserWallets!] as never });
+    const options = Array.from(
+      (fixture.nativeElement as HTMLElement).querySelectorAll('ion-select-option'),
+    ).map((option) => option.textContent?.trim());
+    expect(options).toEqual(['USD', 'KOVA']);
+    await typeAmount('40');
+    await tap('[data-action="make-qr-code"]');
+    expect(bed.nav.only('push')).toHaveLength(1);
+  });
+
   it.each([
     { button: 'make-qr-code', codeType: 3 },
     { button: 'make-barcode', codeType: 1 },

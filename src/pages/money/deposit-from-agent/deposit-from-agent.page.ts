@@ -8,7 +8,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { provideTranslations } from '../../../app/translations';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
-import { DepositViewModel, UserProfileViewModel, UserWallet } from '../../../models/view-models';
+import {
+  DepositViewModel,
+  UserProfileViewModel,
+  UserWallet,
+  recordsOf,
+} from '../../../models/view-models';
 import { CommonPage } from '../../core/common/common.page';
 import { MoneyAmountComponent } from '../flow/money-amount.component';
 import { MoneyFlow } from '../flow/money-flow';
@@ -71,7 +76,7 @@ export class DepositFromAgentPage extends CommonPage implements OnInit {
     }
     this.userViewModel.set(user);
     this.deposit.UserName = user.UserName;
-    this.depositCurrencies.set(Array.isArray(user.UserWallets) ? user.UserWallets : []);
+    this.depositCurrencies.set(recordsOf<UserWallet>(user.UserWallets));
   }
 
   ionViewWillEnter(): void {

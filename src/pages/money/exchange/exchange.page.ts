@@ -26,6 +26,7 @@ import {
   QrCodeProcessType,
   QrCodeType,
   UserWallet,
+  recordsOf,
   sameId,
 } from '../../../models/view-models';
 import { FILE_DOWNLOADER } from '../../../platform/file-downloader';
@@ -52,8 +53,7 @@ export function exchangedAmount(amount: number, rate: unknown, feePercent: numbe
 }
 
 function targetsOf(currency: ExchangeCurrency | undefined): ExchangeCurrency[] {
-  const targets = currency?.MappingCurrencyList;
-  return Array.isArray(targets) ? targets : [];
+  return recordsOf<ExchangeCurrency>(currency?.MappingCurrencyList);
 }
 
 /**

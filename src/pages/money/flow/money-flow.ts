@@ -6,6 +6,7 @@ import {
   QrCodeType,
   UserProfileViewModel,
   isRecord,
+  recordsOf,
   sameId,
 } from '../../../models/view-models';
 import {
@@ -179,9 +180,7 @@ export class MoneyFlow {
         this.exchangeFee.set(fee);
       }
       this.perTransactionLimit.set(finiteOrZero(reply.PerTransactionLimit));
-      // An entry that is no record could be neither shown nor sent.
-      const offeredList: unknown[] = Array.isArray(reply.FromCurrency) ? reply.FromCurrency : [];
-      this.currencies.set(offeredList.filter((entry) => isRecord<ExchangeCurrency>(entry)));
+      this.currencies.set(recordsOf<ExchangeCurrency>(reply.FromCurrency));
       offered = reply;
     });
     return offered;

@@ -6,7 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { provideTranslations } from '../../../app/translations';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
-import { ProductModel, UserProfileViewModel, isRecord } from '../../../models/view-models';
+import { ProductModel, UserProfileViewModel, recordsOf } from '../../../models/view-models';
 import { CommonPage, textOf } from '../../core/common/common.page';
 
 /**
@@ -43,7 +43,7 @@ export class InvoicePaymentPage extends CommonPage implements OnInit {
         this.presentAlert('Error!', textOf(reply.Message));
       } else if (Array.isArray(reply.ProductList)) {
         // A member that is no record has nothing to show.
-        this.products.set(reply.ProductList.filter((one) => isRecord<ProductModel>(one)));
+        this.products.set(recordsOf<ProductModel>(reply.ProductList));
       }
     });
   }

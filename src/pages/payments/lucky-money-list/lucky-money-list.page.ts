@@ -14,8 +14,8 @@ import { TitleLineComponent } from '../../../components/title-line/title-line.co
 import {
   LuckyMoneyModel,
   UserProfileViewModel,
-  isRecord,
   sameId,
+  recordsOf,
 } from '../../../models/view-models';
 import { CommonPage, textOf } from '../../core/common/common.page';
 
@@ -75,7 +75,7 @@ export class LuckyMoneyListPage extends CommonPage implements OnInit {
         this.presentAlert('Error!', textOf(reply.Message));
       } else if (Array.isArray(reply.LuckyMoneyList)) {
         // A member that is no record has nothing to show.
-        this.luckyMoneys.set(reply.LuckyMoneyList.filter((one) => isRecord<LuckyMoneyModel>(one)));
+        this.luckyMoneys.set(recordsOf<LuckyMoneyModel>(reply.LuckyMoneyList));
       }
     });
   }

@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic-parts/directives/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { barcode } from 'ionicons/icons';
 import { CODE_SCANNER } from '../../../platform/code-scanner';
+import { recordsOf } from '../../../models/view-models';
 import { DataServiceProvider, DemoProduct } from '../../../providers/data-service/data-service';
 
 addIcons({ barcode });
@@ -48,7 +49,7 @@ export class HomePage {
 
   constructor() {
     this.dataService.getProducts().subscribe({
-      next: (products) => (this.products = Array.isArray(products) ? products : []),
+      next: (products) => (this.products = recordsOf<DemoProduct>(products)),
       error: () => undefined,
     });
   }

@@ -13,7 +13,7 @@ import { IonContent } from '@ionic-parts/directives/ion-content';
 import { IonHeader } from '@ionic-parts/directives/ion-header';
 import { provideTranslations } from '../../../app/translations';
 import { VirtualRows } from '../../../components/virtual-rows/virtual-rows';
-import { ProductModel, ProductTypeModel, isRecord } from '../../../models/view-models';
+import { ProductModel, ProductTypeModel, recordsOf } from '../../../models/view-models';
 import { ShopBarComponent } from '../shop-bar/shop-bar.component';
 import { ShopScreen } from '../shop-screen';
 import { ProductTileComponent } from './product-tile.component';
@@ -71,9 +71,7 @@ export class ProductPage extends ShopScreen implements OnInit, AfterViewInit {
       this.dataService.getProductListForShopping(this.userViewModel, productTypeId),
       (reply) => {
         if (reply.IsSuccess === true) {
-          const products = Array.isArray(reply.ProductList)
-            ? reply.ProductList.filter((item) => isRecord<ProductModel>(item))
-            : [];
+          const products = recordsOf<ProductModel>(reply.ProductList);
           this.products.set(products);
           this.rows.setItems(rowsOf(products));
         } else {
