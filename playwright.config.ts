@@ -1,7 +1,22 @@
 import { defineConfig, devices } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 
-const PORT = Number(process.env['E2E_PORT'] ?? 8199);
-const appDir = process.env['E2E_APP_DIR'] ?? 'dist/quenmora-wallet/browser';
+/** A port free at this moment, asked of the system by a short child (a config cannot await). */
+function freePort(): number {
+  const listen = `const server = require('node:net').createServer().listen(0, '127.0.0.1', () => {
+    process.stdout.write(String(server.address().port));
+    server.close();
+  });`;
+  return Number(execFileSync(process.execPath, ['-e', listen], { encoding: 'utf8' }));
+}
+
+// The main process evaluates this file first and each worker again; the workers inherit the
+// environment, so the port chosen once here is the one the server and every worker use, and the
+// tests read the served build from the same place.
+process.env['E2E_PORT'] ??= String(freePort());
+process.env['E2E_APP_DIR'] ??= 'dist/quenmora-wallet/browser';
+const PORT = Number(process.env['E2E_PORT']);
+const appDir = process.env['E2E_APP_DIR'];
 const chromiumPath = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
 
 export default defineConfig({
@@ -12,7 +27,8 @@ export default defineConfig({
   retries: process.env['CI'] ? 1 : 0,
   timeout: 30_000,
   reporter: process.env['CI'] ? 'line' : 'list',
-  outputDir: 'test-results',
+  // A run empties its output folder as it starts: each run has its own, named by its port.
+  outputDir: `test-results/${PORT}`,
   use: {
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${PORT}`,

@@ -31,7 +31,7 @@ async function choose(page: Page, exchange: Locator, field: string, option: stri
 
 /** Types over the 0 the screen starts with, key by key as a user does. */
 async function typeAmount(exchange: Locator, amount: string): Promise<void> {
-  const field = exchange.locator('money-amount input');
+  const field = exchange.locator('ion-input[name="amount"] input');
   await field.fill('');
   await field.pressSequentially(amount);
   await expect(field).toHaveValue(amount);

@@ -123,7 +123,7 @@ test('a refusal message with markup shows as typed', async ({ baseURL, request }
 });
 
 test('the start page blocks inline scripts and the build has none of its own', async ({ page }) => {
-  const index = await readFile('dist/quenmora-wallet/browser/index.html', 'utf8').catch(() => '');
+  const index = await readFile(`${process.env['E2E_APP_DIR']}/index.html`, 'utf8').catch(() => '');
   const served = await (await page.request.get('/')).text();
   for (const html of [index, served].filter(Boolean)) {
     expect(html).toContain('Content-Security-Policy');

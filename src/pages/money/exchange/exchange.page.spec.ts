@@ -275,6 +275,16 @@ describe('ExchangePage for an agent', () => {
     expect(element('[data-row="type"]') !== null).toBe(shown);
   });
 
+  it('puts the TYPE row between the amount field and its amount line', async () => {
+    await open(undefined, { userType: 2 });
+    const inDocumentOrder = Array.from(
+      (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(
+        'form.exchange :is(ion-input[name="amount"], [data-row="type"], [data-line])',
+      ),
+    ).map((part) => part.dataset['row'] ?? part.dataset['line'] ?? 'field');
+    expect(inDocumentOrder).toEqual(['field', 'type', 'fee', 'amount']);
+  });
+
   it.each([
     { name: 'a web address', picture: { QRCodeImage: CODE_PICTURE }, shown: CODE_PICTURE },
     {
