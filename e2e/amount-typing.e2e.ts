@@ -175,7 +175,7 @@ async function chooseThenType(
     .locator(`ion-select[data-field="${coin.field}"], [data-field="${coin.field}"] ion-select`)
     .click();
   await page.locator('ion-popover').getByRole('radio', { name: coin.option }).click();
-  await screen.locator('money-amount input:not(.cloned-input)').click();
+  await screen.locator('money-amount ion-input[name="amount"] input:not(.cloned-input)').click();
   await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.type(figure, { delay: KEY_DELAY_MS });
   await expect(page.locator('ion-popover')).toHaveCount(0);
@@ -190,7 +190,7 @@ async function sentAmounts(page: Page, endpoint: string): Promise<unknown[]> {
 async function typeAndSend(page: Page, row: AmountScreen): Promise<void> {
   await signIn(page, row.user);
   const screen = await row.open(page);
-  const field = screen.locator('money-amount input:not(.cloned-input)');
+  const field = screen.locator('money-amount ion-input[name="amount"] input:not(.cloned-input)');
   const cdp = await slowDown(page);
   for (const figure of FIGURES) {
     await chooseThenType(page, screen, row.coin, figure);
@@ -225,7 +225,7 @@ test('a pasted amount is the amount sent and the amount worked out', async ({ pa
   await signIn(page, USERS.alice);
   const screen = await SCREENS[0].open(page);
   await slowDown(page);
-  const field = screen.locator('money-amount input:not(.cloned-input)');
+  const field = screen.locator('money-amount ion-input[name="amount"] input:not(.cloned-input)');
   await field.click();
   await page.keyboard.press('ControlOrMeta+A');
   // Pasted text arrives with no key pressed or released.
