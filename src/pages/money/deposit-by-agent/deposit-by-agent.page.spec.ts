@@ -62,7 +62,6 @@ async function open(list: object = LIST, lang?: string): Promise<void> {
 
 const { element, render, ionEvent } = fixtureView(() => fixture);
 
-
 const chooseCurrency = (index: number) => ionEvent('[data-field="currency"]', 'ionChange', index);
 
 async function typeAmount(amount: string): Promise<void> {
