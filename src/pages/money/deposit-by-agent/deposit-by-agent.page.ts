@@ -1,18 +1,17 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
-import { safePictureUrl } from '../../../app/safe-picture-url';
 import { provideTranslations } from '../../../app/translations';
 import {
   DepositByType,
   DepositViewModel,
   ExchangeCurrency,
-  UserProfileViewModel,
   recordsOf,
   sameId,
   UserWallet,
 } from '../../../models/view-models';
-import { ScannedTextResponse } from '../../../providers/data-service/data-service';
 import { CommonPage } from '../../core/common/common.page';
 import { presentTranslatedAlert } from '../../core/translated-alert';
+import { CodePanelComponent } from '../code-panel/code-panel.component';
+import { ScannedUser } from '../code-panel/scanned-user';
 import { MONEY_FORM_IMPORTS } from '../flow/money-form-imports';
 import { MoneyFlow } from '../flow/money-flow';
 import { chooseDepositCoin } from '../list-index';
@@ -24,7 +23,7 @@ import { chooseDepositCoin } from '../list-index';
 @Component({
   selector: 'page-deposit-by-agent',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [...MONEY_FORM_IMPORTS],
+  imports: [...MONEY_FORM_IMPORTS, CodePanelComponent],
   providers: [provideTranslations()],
   templateUrl: './deposit-by-agent.page.html',
   styleUrl: '../_money-form.scss',
@@ -33,11 +32,11 @@ export class DepositByAgentPage extends CommonPage implements OnInit {
   /** The request body: its members go out in the order they were first set. */
   readonly depositModel = new DepositViewModel();
   readonly coinIndex = signal(0);
-  /** The user to credit, by the name the scanned code gave; empty until a scan and after Clear. */
-  readonly toUserName = signal('');
-  /** The user as the scanned code describes them. */
-  readonly toUserViewModel = signal(new UserProfileViewModel());
-  readonly recipientPicture = computed(() => safePictureUrl(this.toUserViewModel().QRCode));
+  /**
+   * The user to credit, by the name in the scanned code (`UserNameInCode`), with the profile the
+   * server described them with (`toUserViewModel`).
+   */
+  readonly toUser = new ScannedUser('code');
 
   readonly flow: MoneyFlow = new MoneyFlow(this, {
     currencies: (user) => this.dataService.getMoneyTransferCurrencies(user),
@@ -88,12 +87,11 @@ export class DepositByAgentPage extends CommonPage implements OnInit {
   }
 
   scanUserCode(): Promise<void> {
-    return this.flow.scanUserCode((code) => this.loadUserFromCode(code));
+    return this.flow.scanUserCode((code) => this.toUser.take(code));
   }
 
   clearToUser(): void {
-    this.toUserName.set('');
-    this.toUserViewModel.set(new UserProfileViewModel());
+    this.toUser.clear();
   }
 
   onDeposit(): Promise<void> {
@@ -108,19 +106,11 @@ export class DepositByAgentPage extends CommonPage implements OnInit {
     const agent = this.flow.userViewModel();
     const model = this.depositModel;
     model.CoinIndex = this.coinIndex();
-    model.UserName = this.toUserName();
+    model.UserName = this.toUser.name();
     model.AgentUserName = agent.UserName ?? '';
     model.Amount = this.flow.amountValue();
     model.CoinType = coin.Id;
     return this.flow.finish(this.dataService.deposit(model, agent));
-  }
-
-  private loadUserFromCode(code: ScannedTextResponse): void {
-    const profile = code.UserProfileInCode;
-    this.toUserName.set(typeof code.UserNameInCode === 'string' ? code.UserNameInCode : '');
-    this.toUserViewModel.set(
-      profile && typeof profile === 'object' ? profile : new UserProfileViewModel(),
-    );
   }
 
   /** After the limit check: more than the coin's balance is refused and the amount put back. */
@@ -136,7 +126,7 @@ export class DepositByAgentPage extends CommonPage implements OnInit {
 
   /** A deposit credits the user whose code was scanned; without one the press says so and ends. */
   private recipientScanned(): boolean {
-    if (this.toUserName() !== '') {
+    if (this.toUser.name() !== '') {
       return true;
     }
     void presentTranslatedAlert(this, 'Error!', 'PLEASE_SCAN_USER_QR');

@@ -181,7 +181,7 @@ describe('MoneyTransferPage', () => {
     await chooseMode(1);
     expect(recipientPicture()).toBeNull();
     expect(text('[data-recipient]')).toBe('');
-    expect(page.toUserName()).toBe('carolx');
+    expect(page.toUser.name()).toBe('carolx');
   });
 
   it.each([['javascript:alert(1)'], ['data:image/svg+xml,<svg/>'], ['/codes/carol.png'], [42]])(

@@ -1,14 +1,13 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
-import { safePictureUrl } from '../../../app/safe-picture-url';
 import { provideTranslations } from '../../../app/translations';
 import {
   ExchangeCurrency,
   MoneyTransferViewModel,
   UserProfileViewModel,
-  isRecord,
 } from '../../../models/view-models';
-import { ScannedTextResponse } from '../../../providers/data-service/data-service';
 import { CommonPage } from '../../core/common/common.page';
+import { CodePanelComponent } from '../code-panel/code-panel.component';
+import { ScannedUser } from '../code-panel/scanned-user';
 import { MONEY_FORM_IMPORTS } from '../flow/money-form-imports';
 import { MoneyFlow } from '../flow/money-flow';
 import { listIndex } from '../list-index';
@@ -33,7 +32,7 @@ export function transferCost(amount: number, rate: unknown, feePercent: number):
 @Component({
   selector: 'page-money-transfer',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [...MONEY_FORM_IMPORTS],
+  imports: [...MONEY_FORM_IMPORTS, CodePanelComponent],
   providers: [provideTranslations()],
   templateUrl: './money-transfer.page.html',
   styleUrl: '../_money-form.scss',
@@ -42,10 +41,11 @@ export class MoneyTransferPage extends CommonPage implements OnInit {
   readonly modes = TRANSFER_MODES;
   readonly transferMode = signal<number>(1);
   readonly fromCoinIndex = signal(0);
-  /** The one recipient that all three panels edit. */
-  readonly toUserName = signal('');
-  /** The recipient as the server described the scanned code. */
-  readonly toUserViewModel = signal(new UserProfileViewModel());
+  /**
+   * The one recipient that all three panels edit (`ToUserName`), named by the profile the server
+   * described the scanned code with (`toUserViewModel`).
+   */
+  readonly toUser = new ScannedUser('profile');
   /** A scanned payment code handed over on opening. */
   qrCodeText?: string;
 
@@ -61,12 +61,12 @@ export class MoneyTransferPage extends CommonPage implements OnInit {
 
   /** The code panel of modes 1 and 2 with the recipient's picture of that kind; none in mode 3. */
   readonly codePanel = computed(() => {
-    const recipient = this.toUserViewModel();
+    const recipient = this.toUser.profile();
     switch (this.transferMode()) {
       case 1:
-        return { label: 'USER_QR', picture: safePictureUrl(recipient.QRCode) };
+        return { caption: 'USER_QR', picture: recipient.QRCode };
       case 2:
-        return { label: 'USER_BARCODE', picture: safePictureUrl(recipient.BarCode) };
+        return { caption: 'USER_BARCODE', picture: recipient.BarCode };
       default:
         return undefined;
     }
@@ -116,34 +116,33 @@ export class MoneyTransferPage extends CommonPage implements OnInit {
    */
   onToUserNameInput(name: unknown): void {
     const typed = typeof name === 'string' ? name : '';
-    this.toUserName.set(typed);
-    if (this.toUserViewModel().UserName !== typed) {
-      this.toUserViewModel.set(new UserProfileViewModel());
+    this.toUser.name.set(typed);
+    if (this.toUser.profile().UserName !== typed) {
+      this.toUser.profile.set(new UserProfileViewModel());
     }
   }
 
   scanUserCode(): Promise<void> {
-    return this.flow.scanUserCode((code) => this.takeRecipient(code));
+    return this.flow.scanUserCode((code) => this.toUser.take(code));
   }
 
   loadUserFromCode(scannedText: string): Promise<void> {
-    return this.flow.loadUserFromCode(scannedText, (code) => this.takeRecipient(code));
+    return this.flow.loadUserFromCode(scannedText, (code) => this.toUser.take(code));
   }
 
   clearToUser(): void {
-    this.toUserName.set('');
-    this.toUserViewModel.set(new UserProfileViewModel());
+    this.toUser.clear();
   }
 
   onTransfer(): Promise<void> {
-    return this.flow.submit(this.toUserName() !== '', () => this.postTransfer());
+    return this.flow.submit(this.toUser.name() !== '', () => this.postTransfer());
   }
 
   postTransfer(): Promise<void> {
     const transfer = new MoneyTransferViewModel();
     transfer.TransferMode = this.transferMode();
     transfer.FromCoinIndex = this.fromCoinIndex();
-    transfer.ToUserName = this.toUserName();
+    transfer.ToUserName = this.toUser.name();
     transfer.FromCoin = this.sourceCurrency()?.Id;
     transfer.Amount = this.flow.amountValue();
     transfer.ExchangedAmount = this.flow.exchangedAmount();
@@ -152,14 +151,5 @@ export class MoneyTransferPage extends CommonPage implements OnInit {
 
   private sourceCurrency(): ExchangeCurrency | undefined {
     return this.flow.currencies()[this.fromCoinIndex()];
-  }
-
-  private takeRecipient(code: ScannedTextResponse): void {
-    const profile = code.UserProfileInCode;
-    const recipient = isRecord<UserProfileViewModel>(profile)
-      ? profile
-      : new UserProfileViewModel();
-    this.toUserViewModel.set(recipient);
-    this.toUserName.set(typeof recipient.UserName === 'string' ? recipient.UserName : '');
   }
 }

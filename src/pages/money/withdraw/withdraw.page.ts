@@ -7,12 +7,12 @@ import {
   signal,
 } from '@angular/core';
 import { provideTranslations } from '../../../app/translations';
-import { QrCodeComponent } from '../../../components/qr-code/qr-code.component';
 import { ToWithdrawMode, WithdrawViewModel } from '../../../models/view-models';
 import { ScannedTextResponse } from '../../../providers/data-service/data-service';
 import { GlobalProvider } from '../../../providers/global/global';
 import { CommonPage, textOf } from '../../core/common/common.page';
 import { presentTranslatedAlert } from '../../core/translated-alert';
+import { CodePanelComponent } from '../code-panel/code-panel.component';
 import { MONEY_FORM_IMPORTS } from '../flow/money-form-imports';
 import { MoneyFlow } from '../flow/money-flow';
 import { listIndex } from '../list-index';
@@ -33,9 +33,6 @@ const WITHDRAW_MODES: readonly unknown[] = Object.values(ToWithdrawMode).filter(
   (member) => typeof member === 'number',
 );
 
-/** The side of the drawn agent code, in px. */
-export const AGENT_CODE_SIZE = 200;
-
 /** The website's host name, as the destination of a withdrawal to the website wallet. */
 export function websiteDomain(websiteBaseUrl: string): string {
   try {
@@ -53,7 +50,7 @@ export function websiteDomain(websiteBaseUrl: string): string {
 @Component({
   selector: 'page-withdraw',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [...MONEY_FORM_IMPORTS, QrCodeComponent],
+  imports: [...MONEY_FORM_IMPORTS, CodePanelComponent],
   providers: [provideTranslations()],
   templateUrl: './withdraw.page.html',
   styleUrl: './withdraw.page.scss',
@@ -61,7 +58,6 @@ export function websiteDomain(websiteBaseUrl: string): string {
 export class WithdrawPage extends CommonPage implements OnInit {
   private readonly global = inject(GlobalProvider);
 
-  readonly agentCodeSize = AGENT_CODE_SIZE;
   /** The offered destinations; the coin-payment one exists but is not offered here. */
   readonly destinations: readonly { value: ToWithdrawMode; text: string }[] = [
     {
