@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { IonContent } from '@ionic-parts/directives/ion-content';
 import { IonHeader } from '@ionic-parts/directives/ion-header';
 import { SafePictureUrlPipe } from '../../../app/safe-picture-url';
@@ -6,13 +6,9 @@ import { provideTranslations } from '../../../app/translations';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { QrCodeEmailComponent } from '../../../components/qr-email/qr-code-email.component';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
-import {
-  NumberOrText,
-  ProductModel,
-  QrCodeType,
-  UserProfileViewModel,
-} from '../../../models/view-models';
-import { CommonPage, textOf } from '../../core/common/common.page';
+import { QrCodeType } from '../../../models/view-models';
+import { CommonPage } from '../../core/common/common.page';
+import { DetailLoad } from '../detail-load';
 
 /** The QR code of one invoice product, which can be mailed. */
 @Component({
@@ -32,34 +28,18 @@ import { CommonPage, textOf } from '../../core/common/common.page';
 })
 export class InvoicePaymentDetailPage extends CommonPage implements OnInit {
   readonly QrCodeType = QrCodeType;
-  /** The list row's `ProductId`, as the list received it. */
-  productId?: NumberOrText;
-  readonly userViewModel = signal(new UserProfileViewModel());
-  readonly product = signal(new ProductModel());
+  /** The product of the list row's `ProductId`. */
+  readonly product = new DetailLoad(this, {
+    idParam: 'productId',
+    request: (productId, user) => this.dataService.getProductDetail(productId, user),
+    record: (reply) => reply.Product,
+  });
 
-  async ngOnInit(): Promise<void> {
-    this.productId = this.navParams.get<NumberOrText>('productId');
-    const user = await this.authService.getUserData();
-    if (user) {
-      this.userViewModel.set(user);
-      await this.loadProductDetail();
-    }
+  ngOnInit(): Promise<void> {
+    return this.product.load();
   }
 
   ionViewWillEnter(): void {
     void this.applyStoredLanguage();
-  }
-
-  loadProductDetail(): Promise<void> {
-    return this.send(
-      this.dataService.getProductDetail(this.productId, this.userViewModel()),
-      (reply) => {
-        if (reply.IsSuccess !== true) {
-          this.presentAlert('Error!', textOf(reply.Message));
-        } else if (reply.Product && typeof reply.Product === 'object') {
-          this.product.set(reply.Product);
-        }
-      },
-    );
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { IonButton } from '@ionic-parts/directives/ion-button';
 import { IonContent } from '@ionic-parts/directives/ion-content';
 import { IonHeader } from '@ionic-parts/directives/ion-header';
@@ -6,8 +6,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { provideTranslations } from '../../../app/translations';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
-import { ProductModel, UserProfileViewModel, recordsOf } from '../../../models/view-models';
-import { CommonPage, textOf } from '../../core/common/common.page';
+import { ProductModel } from '../../../models/view-models';
+import { CommonPage } from '../../core/common/common.page';
+import { ListLoad } from '../list-load';
 
 /**
  * The products the server lists for the signed-in user, as a table; each opens its QR code.
@@ -22,30 +23,17 @@ import { CommonPage, textOf } from '../../core/common/common.page';
   styleUrl: './invoice-payment.page.scss',
 })
 export class InvoicePaymentPage extends CommonPage implements OnInit {
-  readonly userViewModel = signal(new UserProfileViewModel());
-  readonly products = signal<ProductModel[]>([]);
+  readonly products = new ListLoad(this, {
+    request: (user) => this.dataService.getProductList(user),
+    list: (reply) => reply.ProductList,
+  });
 
-  async ngOnInit(): Promise<void> {
-    const user = await this.authService.getUserData();
-    if (user) {
-      this.userViewModel.set(user);
-      await this.loadProducts();
-    }
+  ngOnInit(): Promise<void> {
+    return this.products.load();
   }
 
   ionViewWillEnter(): void {
     void this.applyStoredLanguage();
-  }
-
-  loadProducts(): Promise<void> {
-    return this.send(this.dataService.getProductList(this.userViewModel()), (reply) => {
-      if (reply.IsSuccess !== true) {
-        this.presentAlert('Error!', textOf(reply.Message));
-      } else if (Array.isArray(reply.ProductList)) {
-        // A member that is no record has nothing to show.
-        this.products.set(recordsOf<ProductModel>(reply.ProductList));
-      }
-    });
   }
 
   OpenInvoicePaymentDetailPage(product: ProductModel): Promise<void> {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { IonInput } from '@ionic-parts/directives/input';
 import { IonContent } from '@ionic-parts/directives/ion-content';
 import { IonHeader } from '@ionic-parts/directives/ion-header';
@@ -11,13 +11,9 @@ import { provideTranslations } from '../../../app/translations';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { QrCodeEmailComponent } from '../../../components/qr-email/qr-code-email.component';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
-import {
-  LuckyMoneyModel,
-  NumberOrText,
-  QrCodeType,
-  UserProfileViewModel,
-} from '../../../models/view-models';
+import { LuckyMoneyModel, QrCodeType } from '../../../models/view-models';
 import { CommonPage, textOf } from '../../core/common/common.page';
+import { DetailLoad } from '../detail-load';
 
 /** One lucky money, read-only, with the QR code the server made for it, which can be mailed. */
 @Component({
@@ -42,10 +38,12 @@ import { CommonPage, textOf } from '../../core/common/common.page';
 })
 export class LuckyMoneyDetailPage extends CommonPage implements OnInit {
   readonly QrCodeType = QrCodeType;
-  /** The list row's `Id`, as the list received it. */
-  luckyMoneyId?: NumberOrText;
-  readonly userViewModel = signal(new UserProfileViewModel());
-  readonly luckyMoney = signal(new LuckyMoneyModel());
+  /** The lucky money of the list row's `Id`. */
+  readonly luckyMoney = new DetailLoad(this, {
+    idParam: 'luckyMoneyId',
+    request: (luckyMoneyId, user) => this.dataService.getLuckyMoneyDetail(luckyMoneyId, user),
+    record: (reply) => reply.LuckyMoney,
+  });
 
   /** The lines, in order; DATE has no translation and reads as its key. */
   readonly lines: readonly { labelKey: string; field: keyof LuckyMoneyModel }[] = [
@@ -57,29 +55,11 @@ export class LuckyMoneyDetailPage extends CommonPage implements OnInit {
   ];
   readonly textOf = textOf;
 
-  async ngOnInit(): Promise<void> {
-    this.luckyMoneyId = this.navParams.get<NumberOrText>('luckyMoneyId');
-    const user = await this.authService.getUserData();
-    if (user) {
-      this.userViewModel.set(user);
-      await this.loadLuckyMoneyDetail();
-    }
+  ngOnInit(): Promise<void> {
+    return this.luckyMoney.load();
   }
 
   ionViewWillEnter(): void {
     void this.applyStoredLanguage();
-  }
-
-  loadLuckyMoneyDetail(): Promise<void> {
-    return this.send(
-      this.dataService.getLuckyMoneyDetail(this.luckyMoneyId, this.userViewModel()),
-      (reply) => {
-        if (reply.IsSuccess !== true) {
-          this.presentAlert('Error!', textOf(reply.Message));
-        } else if (reply.LuckyMoney && typeof reply.LuckyMoney === 'object') {
-          this.luckyMoney.set(reply.LuckyMoney);
-        }
-      },
-    );
   }
 }

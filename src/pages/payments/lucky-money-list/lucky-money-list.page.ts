@@ -11,13 +11,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { provideTranslations } from '../../../app/translations';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
-import {
-  LuckyMoneyModel,
-  UserProfileViewModel,
-  sameId,
-  recordsOf,
-} from '../../../models/view-models';
-import { CommonPage, textOf } from '../../core/common/common.page';
+import { LuckyMoneyModel, sameId } from '../../../models/view-models';
+import { CommonPage } from '../../core/common/common.page';
+import { ListLoad } from '../list-load';
 
 /** Used up: as many uses as allowed, 3 and "3" alike. */
 export function isUsedUp(luckyMoney: LuckyMoneyModel): boolean {
@@ -46,38 +42,25 @@ export function isUsedUp(luckyMoney: LuckyMoneyModel): boolean {
   styleUrl: './lucky-money-list.page.scss',
 })
 export class LuckyMoneyListPage extends CommonPage implements OnInit {
-  readonly userViewModel = signal(new UserProfileViewModel());
-  readonly luckyMoneys = signal<LuckyMoneyModel[]>([]);
+  readonly luckyMoneys = new ListLoad(this, {
+    request: (user) => this.dataService.getLuckyMoneyList(user),
+    list: (reply) => reply.LuckyMoneyList,
+  });
   /** True while used-up rows are hidden; never stored. */
   readonly hideZeroBalance = signal(false);
   readonly shownLuckyMoneys = computed(() =>
     this.hideZeroBalance()
-      ? this.luckyMoneys().filter((luckyMoney) => !isUsedUp(luckyMoney))
-      : this.luckyMoneys(),
+      ? this.luckyMoneys.records().filter((luckyMoney) => !isUsedUp(luckyMoney))
+      : this.luckyMoneys.records(),
   );
 
   /** Once per instance: coming back to the list asks for nothing. */
-  async ngOnInit(): Promise<void> {
-    const user = await this.authService.getUserData();
-    if (user) {
-      this.userViewModel.set(user);
-      await this.loadLuckyMoneys();
-    }
+  ngOnInit(): Promise<void> {
+    return this.luckyMoneys.load();
   }
 
   ionViewWillEnter(): void {
     void this.applyStoredLanguage();
-  }
-
-  loadLuckyMoneys(): Promise<void> {
-    return this.send(this.dataService.getLuckyMoneyList(this.userViewModel()), (reply) => {
-      if (reply.IsSuccess !== true) {
-        this.presentAlert('Error!', textOf(reply.Message));
-      } else if (Array.isArray(reply.LuckyMoneyList)) {
-        // A member that is no record has nothing to show.
-        this.luckyMoneys.set(recordsOf<LuckyMoneyModel>(reply.LuckyMoneyList));
-      }
-    });
   }
 
   toggleUsed(): void {

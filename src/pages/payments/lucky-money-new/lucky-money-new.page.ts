@@ -12,9 +12,8 @@ import { HeaderComponent } from '../../../components/header/header.component';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 import { LuckyMoneyModel, NumberOrText, ResponseBase } from '../../../models/view-models';
 import { CommonPage, textOf } from '../../core/common/common.page';
-import { ChoiceComponent } from '../../money/flow/choice.component';
-import { MoneyAmountComponent } from '../../money/flow/money-amount.component';
 import { AmountValue, MoneyFlow } from '../../money/flow/money-flow';
+import { CurrencyAmountComponent, chooseFirstCurrency } from '../currency-amount.component';
 
 /** The new list and the form with the list beneath it. */
 const LIST_AND_FORM = 2;
@@ -37,8 +36,7 @@ const LIST_AND_FORM = 2;
     IonButton,
     HeaderComponent,
     TitleLineComponent,
-    ChoiceComponent,
-    MoneyAmountComponent,
+    CurrencyAmountComponent,
     TranslatePipe,
   ],
   providers: [provideTranslations()],
@@ -58,19 +56,13 @@ export class LuckyMoneyNewPage extends CommonPage implements OnInit {
   /** What the last press copied from the form, and what the save sends. */
   luckyMoney = new LuckyMoneyModel();
 
-  async ngOnInit(): Promise<void> {
-    await this.loadExchageCurrencies();
+  /** The currencies, the first one chosen. */
+  ngOnInit(): Promise<void> {
+    return chooseFirstCurrency(this.flow, this.currencyId);
   }
 
   ionViewWillEnter(): void {
     void this.applyStoredLanguage();
-  }
-
-  /** The currencies, the first one chosen. */
-  async loadExchageCurrencies(): Promise<void> {
-    if (await this.flow.loadCurrencies()) {
-      this.currencyId.set(this.flow.currencies()[0]?.Id);
-    }
   }
 
   onSubmit(): Promise<void> {

@@ -2,8 +2,6 @@ import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/cor
 import { IonButton } from '@ionic-parts/directives/ion-button';
 import { IonContent } from '@ionic-parts/directives/ion-content';
 import { IonHeader } from '@ionic-parts/directives/ion-header';
-import { IonItem } from '@ionic-parts/directives/ion-item';
-import { IonLabel } from '@ionic-parts/directives/ion-label';
 import { IonList } from '@ionic-parts/directives/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SafePictureUrlPipe } from '../../../app/safe-picture-url';
@@ -13,9 +11,8 @@ import { QrCodeEmailComponent } from '../../../components/qr-email/qr-code-email
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 import { NumberOrText, QrCodeType, RequestMoneyModel } from '../../../models/view-models';
 import { CommonPage, textOf } from '../../core/common/common.page';
-import { ChoiceComponent } from '../../money/flow/choice.component';
-import { MoneyAmountComponent } from '../../money/flow/money-amount.component';
 import { MoneyFlow } from '../../money/flow/money-flow';
+import { CurrencyAmountComponent, chooseFirstCurrency } from '../currency-amount.component';
 
 /**
  * A request to be paid: a currency and an amount, confirmed by the security code. The server
@@ -28,13 +25,10 @@ import { MoneyFlow } from '../../money/flow/money-flow';
     IonHeader,
     IonContent,
     IonList,
-    IonItem,
-    IonLabel,
     IonButton,
     HeaderComponent,
     TitleLineComponent,
-    ChoiceComponent,
-    MoneyAmountComponent,
+    CurrencyAmountComponent,
     QrCodeEmailComponent,
     TranslatePipe,
     SafePictureUrlPipe,
@@ -55,19 +49,13 @@ export class RequestMoneyPage extends CommonPage implements OnInit {
   /** The request as last sent, and the code once the server made it. */
   readonly requestMoney = signal<RequestMoneyModel>({ QrCodeGenerated: false });
 
-  async ngOnInit(): Promise<void> {
-    await this.loadExchageCurrencies();
+  /** The currencies, the first one chosen. */
+  ngOnInit(): Promise<void> {
+    return chooseFirstCurrency(this.flow, this.currencyId);
   }
 
   ionViewWillEnter(): void {
     void this.applyStoredLanguage();
-  }
-
-  /** The currencies, the first one chosen. */
-  async loadExchageCurrencies(): Promise<void> {
-    if (await this.flow.loadCurrencies()) {
-      this.currencyId.set(this.flow.currencies()[0]?.Id);
-    }
   }
 
   onSubmit(): Promise<void> {
