@@ -313,6 +313,19 @@ describe('AuthService', () => {
       expect(await auth.repickDefaultWallet([wallet(16)])).toBeUndefined();
     });
 
+    it('stores a fresh profile even when the chosen wallet cannot be read, and re-picks nothing', async () => {
+      const get = store.get.bind(store);
+      vi.spyOn(store, 'get').mockImplementation((key) =>
+        key === 'setting:kova_default_wallet' ? Promise.reject(new Error('unreadable')) : get(key),
+      );
+      expect(await auth.storeFreshProfile(PROFILE)).toBeUndefined();
+      expect(await auth.getUserData()).toEqual(PROFILE);
+      expect(store.issued.filter(([op]) => op === 'set').map(([, key]) => key)).toEqual([
+        'setting:kova_auth_user',
+      ]);
+      expect(balanceUpdates).toEqual([]);
+    });
+
     it.each([[undefined], [null], [{}], ['wallets'], [16], [[null, 'x', 7]]])(
       're-picks over %j without storing or throwing',
       async (wallets) => {

@@ -193,10 +193,16 @@ export class AuthService {
   /**
    * Brings the stored default wallet up to date from a fresh wallet list, keeping the chosen
    * coin (KOVA when none is chosen). Resolves with the wallet stored, or undefined when no wallet
-   * of the list matched and nothing changed.
+   * of the list matched, or the chosen one could not be read, and nothing changed.
    */
   async repickDefaultWallet(wallets: unknown): Promise<UserWallet | undefined> {
-    const current = await this.getDefaultWallet();
+    let current: UserWallet | undefined;
+    try {
+      current = await this.getDefaultWallet();
+    } catch {
+      console.warn('The default wallet could not be read');
+      return undefined;
+    }
     const wantedCoin = current ? current.Id : KovaCoinType.KOVA;
     const match = recordsOf<UserWallet>(wallets).find((wallet) => sameId(wallet.Id, wantedCoin));
     if (!match) {
@@ -204,6 +210,18 @@ export class AuthService {
     }
     await this.setDefaultWallet(match);
     return match;
+  }
+
+  /**
+   * Takes a profile of the signed-in user that the server has just sent: stores it and re-picks
+   * the default wallet from its wallets, so the stored wallet carries the fresh balance. Every
+   * screen that receives a fresh profile hands it here (`setUserData` alone leaves the default
+   * wallet as it is). Resolves, never rejects, with the re-picked wallet once it is stored, or
+   * undefined when none was.
+   */
+  storeFreshProfile(profile: UserProfileViewModel): Promise<UserWallet | undefined> {
+    this.setUserData(profile);
+    return this.repickDefaultWallet(profile.UserWallets);
   }
 
   /** Ends the session: every step is issued at once, and the store empties in that order. */

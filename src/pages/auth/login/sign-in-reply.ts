@@ -19,10 +19,7 @@ export async function enterAfterSignIn(
     await navCtrl.setRoot('ActivationPage', { userName: signInName });
     return;
   }
-  authService.setUserData(profile);
-  if (Array.isArray(profile.UserWallets) && profile.UserWallets.length > 0) {
-    void authService.repickDefaultWallet(profile.UserWallets);
-  }
+  void authService.storeFreshProfile(profile);
   authService.setLoggedIn();
   authService.setUsername(profile.UserName ?? '');
   authService.setAuthToken(profile.Token ?? '');

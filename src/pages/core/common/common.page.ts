@@ -15,6 +15,8 @@ import {
   QrCodeType,
   ResponseBase,
   UserProfileViewModel,
+  UserWallet,
+  isRecord,
   sameId,
 } from '../../../models/view-models';
 import { CODE_SCANNER } from '../../../platform/code-scanner';
@@ -32,6 +34,27 @@ export { REQUEST_LOADING_TEXT };
 import { confirmWithSecurityCode } from '../../auth/pincode-verify/confirm-with-security-code';
 
 export const SHOW_LOADING_TEXT = 'Please Wait...';
+
+/**
+ * A screen's part in the profile reload that every screen showing the user's profile or wallets
+ * shares: `requestProfile` asks the server, stores the fresh profile and re-picks the default
+ * wallet, and the screen only shows what came. On the entry that refreshes it, a screen calls
+ *
+ *     const repicked = await this.requestProfile(userName, token, {
+ *       keep: (received) => ({ ...received, IsAgent: ... }),
+ *       show: (profile) => this.userProfile.set(profile),
+ *     });
+ *
+ * and shows `repicked`, the new default wallet, where it shows one.
+ */
+export interface ProfileReload {
+  /** Shows the profile as soon as it has come. */
+  show(profile: UserProfileViewModel): void;
+  /** The profile as the screen keeps it, shown and stored; the received one when absent. */
+  keep?(received: UserProfileViewModel): UserProfileViewModel;
+  /** The indicator's text while the reload is out; "Please wait..." unless given. */
+  loadingText?: string;
+}
 
 /**
  * The base of most signed-in screens: shared services, one loading indicator at a time,
@@ -246,21 +269,33 @@ export class CommonPage {
   }
 
   /**
-   * Asks for the signed-in user's profile; without a token nothing is sent. A refusal shows the
-   * server's text, a reply without a profile keeps the stored user, and a profile goes to `adopt`.
+   * Reloads the signed-in user's profile and stores it, with the default wallet re-picked from
+   * its fresh wallets (`storeFreshProfile` of `AuthService`); without a token nothing is sent. A
+   * refusal shows the server's text, and a reply without a profile record changes nothing.
+   * Resolves once the reply is handled and the re-pick is done, with the re-picked wallet if any.
    */
-  protected requestProfile(
+  protected async requestProfile(
     userName: string | undefined,
     token: string | undefined,
-    adopt: (profile: UserProfileViewModel) => void,
-  ): Promise<void> {
-    return this.send(this.authService.userProfile(userName, token), (reply) => {
-      if (reply.IsSuccess !== true) {
-        this.presentAlert('Error!', reply.Message ?? '');
-      } else if (reply.UserProfile) {
-        adopt(reply.UserProfile);
-      }
+    screen: ProfileReload,
+  ): Promise<UserWallet | undefined> {
+    const request = this.authService.userProfile(userName, token);
+    if (!request) {
+      return undefined;
+    }
+    let repicked: Promise<UserWallet | undefined> | undefined;
+    await new LoadingRequest(screen.loadingText, this.loadingCtrl).send(() => request, {
+      reply: (reply) => {
+        if (reply.IsSuccess !== true) {
+          this.presentAlert('Error!', textOf(reply.Message));
+        } else if (isRecord<UserProfileViewModel>(reply.UserProfile)) {
+          const profile = screen.keep ? screen.keep(reply.UserProfile) : reply.UserProfile;
+          screen.show(profile);
+          repicked = this.authService.storeFreshProfile(profile);
+        }
+      },
     });
+    return repicked;
   }
 
   /**

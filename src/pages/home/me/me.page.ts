@@ -150,13 +150,16 @@ export class MePage extends CommonPage {
   }
 
   /** Without a token nothing is sent and the rows keep their values. */
-  loadMyProfile(userName: string | undefined, token: string | undefined): Promise<void> {
-    return this.requestProfile(userName, token, (received) => {
-      const profile = { ...received, Language: received.Language || this.global.DEFAULT_LANG };
-      this.userProfile.set(profile);
-      void this.showDeviceLanguage();
-      this.authService.setUserData(profile);
-      void this.authService.repickDefaultWallet(profile.UserWallets);
+  async loadMyProfile(userName: string | undefined, token: string | undefined): Promise<void> {
+    await this.requestProfile(userName, token, {
+      keep: (received) => ({
+        ...received,
+        Language: received.Language || this.global.DEFAULT_LANG,
+      }),
+      show: (profile) => {
+        this.userProfile.set(profile);
+        void this.showDeviceLanguage();
+      },
     });
   }
 

@@ -105,12 +105,16 @@ describe('MyWalletPage', () => {
     expect(await harness.auth.getUserData()).toEqual(storedAlice());
   });
 
-  it('keeps the stored user when a successful reply carries no profile', async () => {
-    await enter();
-    await harness.reply(PROFILE_URL, { IsSuccess: true });
-    expect(await harness.auth.getUserData()).toEqual(storedAlice());
-    expect(harness.text('.full-name')).toBe('Alice Nguyen');
-  });
+  it.each([[undefined], [null], ['Alice Fresh'], [[{ FullName: 'Alice Fresh' }]]])(
+    'keeps the stored user when a successful reply carries %j for a profile',
+    async (UserProfile) => {
+      await enter({ defaultWallet: wallet(5, 'USD', 1) });
+      await harness.reply(PROFILE_URL, { IsSuccess: true, UserProfile });
+      expect(await harness.auth.getUserData()).toEqual(storedAlice());
+      expect(harness.text('.full-name')).toBe('Alice Nguyen');
+      expect(await harness.auth.getDefaultWallet()).toEqual(wallet(5, 'USD', 1));
+    },
+  );
 
   it.each([
     { hide: false, codes: ['ZERO', 'TINY', 'BIG'] },

@@ -82,16 +82,13 @@ export class MyWalletPage extends CommonPage {
   }
 
   /** The profile refresh; without a token nothing is sent and the stored user stays shown. */
-  loadMyProfile_(userName: string | undefined, token: string | undefined): Promise<void> {
-    return this.requestProfile(userName, token, (profile) => {
-      this.userProfile.set(profile);
-      this.authService.setUserData(profile);
-      void this.authService.repickDefaultWallet(profile.UserWallets).then((wallet) => {
-        if (wallet) {
-          this.defaultWallet.set(wallet);
-        }
-      });
+  async loadMyProfile_(userName: string | undefined, token: string | undefined): Promise<void> {
+    const repicked = await this.requestProfile(userName, token, {
+      show: (profile) => this.userProfile.set(profile),
     });
+    if (repicked) {
+      this.defaultWallet.set(repicked);
+    }
   }
 
   /** The default wallet is the device's own choice: nothing goes to the server. */

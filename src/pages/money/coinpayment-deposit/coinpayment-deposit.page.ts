@@ -22,7 +22,6 @@ import {
 } from '../../../models/view-models';
 import { TEXT_CLIPBOARD } from '../../../platform/text-clipboard';
 import { CommonPage, SHOW_LOADING_TEXT, textOf } from '../../core/common/common.page';
-import { LoadingRequest } from '../../core/loading-request';
 
 /** The coins whose wallets take coin-payment deposits. */
 const ADDRESS_COINS = [KovaCoinType.BTC, KovaCoinType.ETH, KovaCoinType.KOVA];
@@ -47,7 +46,6 @@ export function showsDepositAddress(wallet: UserWallet | null | undefined): bool
 })
 export class CoinpaymentDepositPage extends CommonPage implements OnInit {
   private readonly clipboard = inject(TEXT_CLIPBOARD);
-  private readonly profileRequest = new LoadingRequest(SHOW_LOADING_TEXT, this.loadingCtrl);
 
   readonly userProfile = signal(new UserProfileViewModel());
   readonly addressWallets = computed(() =>
@@ -68,18 +66,11 @@ export class CoinpaymentDepositPage extends CommonPage implements OnInit {
   }
 
   /** Without a token nothing is asked and the stored wallets stay. */
-  loadMyProfile__(userName: string | undefined, token: string | undefined): Promise<void> {
-    if (!token) {
-      return Promise.resolve();
-    }
-    return this.profileRequest.send(() => this.authService.userProfile(userName, token), {
-      reply: (reply) => {
-        if (reply.IsSuccess !== true) {
-          this.presentAlert('Error!', textOf(reply.Message));
-        } else if (reply.UserProfile && typeof reply.UserProfile === 'object') {
-          void this.adoptProfile(reply.UserProfile);
-        }
-      },
+  async loadMyProfile__(userName: string | undefined, token: string | undefined): Promise<void> {
+    await this.requestProfile(userName, token, {
+      loadingText: SHOW_LOADING_TEXT,
+      keep: (received) => ({ ...received, IsAgent: sameId(received.UserType, KovaUserType.Agent) }),
+      show: (profile) => this.userProfile.set(profile),
     });
   }
 
@@ -92,12 +83,5 @@ export class CoinpaymentDepositPage extends CommonPage implements OnInit {
         this.presentAlert('Address', error instanceof Error ? error.message : textOf(error));
       }
     });
-  }
-
-  private async adoptProfile(profile: UserProfileViewModel): Promise<void> {
-    const fresh = { ...profile, IsAgent: sameId(profile.UserType, KovaUserType.Agent) };
-    this.userProfile.set(fresh);
-    this.authService.setUserData(fresh);
-    await this.authService.repickDefaultWallet(fresh.UserWallets).catch(() => undefined);
   }
 }

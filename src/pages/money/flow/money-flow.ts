@@ -357,10 +357,7 @@ export class MoneyFlow {
     // A reply without a profile keeps the stored one, and with it the sign-in.
     if (isRecord<UserProfileViewModel>(profile)) {
       this.userViewModel.set(profile);
-      this.host.authService.setUserData(profile);
-      repicked = this.host.authService
-        .repickDefaultWallet(profile.UserWallets)
-        .catch(() => undefined);
+      repicked = this.host.authService.storeFreshProfile(profile);
     }
     // "Success" shows while the store is written; the tabs its OK returns to read the new wallet.
     const alert = this.host.alertServiceProvider.newAlert('Success', textOf(reply.Message));
