@@ -12,7 +12,8 @@ import {
   QrCodeType,
   UserProfileViewModel,
 } from '../../../models/view-models';
-import { CommonPage, textOf } from '../../core/common/common.page';
+import { CommonPage } from '../../core/common/common.page';
+import { textOf } from '../../core/text-of';
 
 /** The QR code of one invoice product, which can be mailed. */
 @Component({

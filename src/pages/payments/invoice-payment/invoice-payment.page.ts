@@ -7,7 +7,8 @@ import { provideTranslations } from '../../../app/translations';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 import { ProductModel, UserProfileViewModel, recordsOf } from '../../../models/view-models';
-import { CommonPage, textOf } from '../../core/common/common.page';
+import { CommonPage } from '../../core/common/common.page';
+import { textOf } from '../../core/text-of';
 
 /**
  * The products the server lists for the signed-in user, as a table; each opens its QR code.

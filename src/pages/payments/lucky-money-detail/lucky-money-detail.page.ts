@@ -17,7 +17,8 @@ import {
   QrCodeType,
   UserProfileViewModel,
 } from '../../../models/view-models';
-import { CommonPage, textOf } from '../../core/common/common.page';
+import { CommonPage } from '../../core/common/common.page';
+import { textOf } from '../../core/text-of';
 
 /** One lucky money, read-only, with the QR code the server made for it, which can be mailed. */
 @Component({

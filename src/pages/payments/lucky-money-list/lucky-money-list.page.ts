@@ -17,7 +17,8 @@ import {
   sameId,
   recordsOf,
 } from '../../../models/view-models';
-import { CommonPage, textOf } from '../../core/common/common.page';
+import { CommonPage } from '../../core/common/common.page';
+import { textOf } from '../../core/text-of';
 
 /** Used up: as many uses as allowed, 3 and "3" alike. */
 export function isUsedUp(luckyMoney: LuckyMoneyModel): boolean {
