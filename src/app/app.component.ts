@@ -14,6 +14,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { KovaLoginType, UserProfileViewModel, sameId } from '../models/view-models';
 import { LoginPage } from '../pages/auth/login/login.page';
 import { PassCodePage } from '../pages/auth/pass-code/pass-code.page';
+import { textOf } from '../pages/core/text-of';
 import { APP_PLATFORM } from '../platform/app-platform';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
@@ -103,7 +104,7 @@ export class MyApp {
   }
 
   private onTokenExpired(message: unknown): void {
-    const alert = this.alertServiceProvider.newAlert('Error!', String(message ?? ''));
+    const alert = this.alertServiceProvider.newAlert('Error!', textOf(message));
     alert.onDidDismiss(() => {
       this.rootPage.set(LoginPage);
       // Sign-out publishes "user:logout", whose handler leaves LoginPage alone on the stack.

@@ -10,6 +10,8 @@ import { DepositPage } from '../../pages/money/deposit/deposit.page';
 import { DepositFromAgentPage } from '../../pages/money/deposit-from-agent/deposit-from-agent.page';
 import { CoinpaymentDepositPage } from '../../pages/money/coinpayment-deposit/coinpayment-deposit.page';
 import { MyWalletPage } from '../../pages/home/my-wallet/my-wallet.page';
+import { BonusManagementPage } from '../../pages/home/bonus-management/bonus-management.page';
+import { TransactionHistoryPage } from '../../pages/home/transaction-history/transaction-history.page';
 import { ExchangePage } from '../../pages/money/exchange/exchange.page';
 import { MoneyTransferPage } from '../../pages/money/money-transfer/money-transfer.page';
 import { WithdrawPage } from '../../pages/money/withdraw/withdraw.page';
@@ -337,6 +339,8 @@ describe('arbitrary replies to the screens that load on entry', () => {
     { name: 'RequestMoneyPage', screen: RequestMoneyPage },
     { name: 'InvoicePaymentPage', screen: InvoicePaymentPage },
     { name: 'ProductPage', screen: ProductPage },
+    { name: 'TransactionHistoryPage', screen: TransactionHistoryPage },
+    { name: 'BonusManagementPage', screen: BonusManagementPage },
     {
       name: 'FriendsPage',
       screen: FriendsPage,
@@ -346,7 +350,7 @@ describe('arbitrary replies to the screens that load on entry', () => {
   ];
 
   it.each(SCREENS)(
-    'leave $name standing with its indicator closed and the stored profile intact',
+    'leave $name standing with its indicator closed, its alerts in text and the stored profile intact',
     { timeout: PROPERTY_TIMEOUT },
     async ({ name, screen, prepare }) => {
       await fc.assert(
@@ -384,6 +388,8 @@ describe('arbitrary replies to the screens that load on entry', () => {
             fixture.detectChanges();
             expect(answered).toBeGreaterThan(0);
             expect(bed.loadings.open).toEqual([]);
+            const shown = bed.alerts.created.flatMap((alert) => [alert.header, alert.message]);
+            expect(shown.filter((text) => typeof text !== 'string')).toEqual([]);
             const stored = await bed.store.get<string>('setting:kova_auth_user');
             expect(JSON.parse(stored ?? 'null')).toEqual(signedIn);
             fixture.destroy();

@@ -1,6 +1,7 @@
 import { Observable } from 'rxjs';
 import { ResponseBase, UserProfileViewModel } from '../../models/view-models';
-import { CommonPage, textOf } from '../core/common/common.page';
+import { CommonPage } from '../core/common/common.page';
+import { textOf } from '../core/text-of';
 
 /**
  * The one request a payments screen sends on its first load: for the stored user, under the

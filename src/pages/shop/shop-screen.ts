@@ -7,7 +7,9 @@ import {
   isRecord,
   recordsOf,
 } from '../../models/view-models';
+import { scanCode } from '../core/code-scan';
 import { CommonPage } from '../core/common/common.page';
+import { textOf } from '../core/text-of';
 import { cartLines, isProductInCart, mergeIntoCart } from './shop-cart';
 import { TypeSearch } from './type-search';
 
@@ -47,7 +49,7 @@ export abstract class ShopScreen extends CommonPage {
         if (reply.IsSuccess === true) {
           this.search.productTypes.set(recordsOf<ProductTypeModel>(reply.ProductTypeList));
         } else {
-          this.presentAlert('Error!', reply.Message ?? '');
+          this.presentAlert('Error!', textOf(reply.Message));
         }
       },
       error: () => undefined,
@@ -66,16 +68,9 @@ export abstract class ShopScreen extends CommonPage {
   }
 
   scanProduct(): Promise<void> {
-    return this.exclusive(async () => {
-      const outcome = await this.barcodeScanner.scan();
-      if (outcome.kind === 'failed') {
-        this.presentAlert('Error!', 'Error in QR Code');
-      }
-      if (outcome.kind !== 'text') {
-        return;
-      }
+    return scanCode(this, { title: 'Error!', message: 'Error in QR Code' }, async (text) => {
       const user = await this.authService.getUserData();
-      await this.postScanProductCode(outcome.text, user?.UserName, user?.Token);
+      await this.postScanProductCode(text, user?.UserName, user?.Token);
     });
   }
 
@@ -86,7 +81,7 @@ export abstract class ShopScreen extends CommonPage {
   ): Promise<void> {
     return this.send(this.dataService.postProductScanQr(scannedText, userName, token), (reply) => {
       if (reply.IsSuccess !== true) {
-        this.presentAlert('Error!', reply.Message ?? '');
+        this.presentAlert('Error!', textOf(reply.Message));
       } else if (isRecord(reply.Product)) {
         void this.addItemToCart(reply.Product);
       }

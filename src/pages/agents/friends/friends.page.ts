@@ -28,6 +28,7 @@ import { MAPS_LOADER } from '../../../platform/maps-loader';
 import { GeoPoint, POSITION_READER } from '../../../platform/position-reader';
 import { AgentSearchResponse, AgentUser } from '../../../providers/data-service/data-service';
 import { CommonPage } from '../../core/common/common.page';
+import { textOf } from '../../core/text-of';
 
 /** A device that keeps reporting a zero coordinate is asked this often, this far apart. */
 export const POSITION_READINGS = 5;
@@ -345,10 +346,6 @@ function removeControl(controls: MapsControls, element: HTMLElement): void {
   if (index >= 0) {
     controls.removeAt(index);
   }
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 function messageOf(failure: unknown): string {

@@ -14,6 +14,7 @@ import { AlertServiceProvider } from '../../../providers/alert-service/alert-ser
 import { AuthService } from '../../../providers/auth-service/auth-service';
 import { filled } from '../../core/filled';
 import { LoadingRequest } from '../../core/loading-request';
+import { textOf } from '../../core/text-of';
 
 /** Activates a registered account with the code e-mailed to its owner. */
 @Component({
@@ -69,7 +70,7 @@ export class ActivationPage implements OnInit {
       this.activationCode.set('');
       void this.navCtrl.setRoot('LoginPage');
     } else {
-      this.alertServiceProvider.presentAlert('Fail', String(reply.Message ?? ''));
+      this.alertServiceProvider.presentAlert('Fail', textOf(reply.Message));
     }
   }
 }

@@ -13,6 +13,7 @@ import { AlertServiceProvider } from '../../../providers/alert-service/alert-ser
 import { AuthService } from '../../../providers/auth-service/auth-service';
 import { filled } from '../../core/filled';
 import { LoadingRequest } from '../../core/loading-request';
+import { textOf } from '../../core/text-of';
 
 /** Asks the server to recover an account's password, given its user name. */
 @Component({
@@ -59,11 +60,11 @@ export class ForgotPassPage {
 
   private onReply(reply: ResponseBase): void {
     if (reply.IsSuccess === true) {
-      const alert = this.alertServiceProvider.newAlert('Success', String(reply.Message ?? ''));
+      const alert = this.alertServiceProvider.newAlert('Success', textOf(reply.Message));
       alert.addButton({ text: 'OK', role: 'cancel', handler: () => void this.OpenLoginPage() });
       void alert.present();
     } else {
-      this.alertServiceProvider.presentAlert('Error!', String(reply.Message ?? ''));
+      this.alertServiceProvider.presentAlert('Error!', textOf(reply.Message));
     }
   }
 }

@@ -14,6 +14,7 @@ import { AlertServiceProvider } from '../../../providers/alert-service/alert-ser
 import { AuthService, UserProfileResponse } from '../../../providers/auth-service/auth-service';
 import { filled } from '../../core/filled';
 import { LoadingRequest } from '../../core/loading-request';
+import { textOf } from '../../core/text-of';
 import { enterAfterSignIn } from './sign-in-reply';
 
 export const LOGIN_LOADING_TEXT = 'Please Wait...';
@@ -90,7 +91,7 @@ export class LoginPage implements OnInit {
       this.password.set('');
       void enterAfterSignIn(reply.UserProfile, typedName, this.authService, this.navCtrl);
     } else {
-      this.alertServiceProvider.presentAlert('Fail', String(reply.Message ?? ''));
+      this.alertServiceProvider.presentAlert('Fail', textOf(reply.Message));
     }
   }
 

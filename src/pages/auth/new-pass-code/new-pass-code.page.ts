@@ -15,6 +15,7 @@ import { AlertServiceProvider } from '../../../providers/alert-service/alert-ser
 import { AuthService } from '../../../providers/auth-service/auth-service';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 import { LoadingRequest } from '../../core/loading-request';
+import { textOf } from '../../core/text-of';
 import { PasscodePadComponent } from '../pass-code/passcode-pad.component';
 import { PASSCODE_LENGTH, PinCodes } from '../pass-code/pin-codes';
 
@@ -92,7 +93,7 @@ export class NewPassCodePage implements OnInit {
 
   private onReply(reply: ResponseBase): void {
     if (reply.IsSuccess === true) {
-      const alert = this.alertServiceProvider.newAlert('Success', String(reply.Message ?? ''));
+      const alert = this.alertServiceProvider.newAlert('Success', textOf(reply.Message));
       alert.addButton({
         text: 'OK',
         role: 'cancel',
@@ -100,7 +101,7 @@ export class NewPassCodePage implements OnInit {
       });
       void alert.present();
     } else {
-      this.alertServiceProvider.presentAlert('Error!', String(reply.Message ?? ''));
+      this.alertServiceProvider.presentAlert('Error!', textOf(reply.Message));
       this.clearAllPin();
     }
   }

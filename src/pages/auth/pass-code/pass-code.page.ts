@@ -9,6 +9,7 @@ import { LoginViewModel } from '../../../models/view-models';
 import { AlertServiceProvider } from '../../../providers/alert-service/alert-service';
 import { AuthService, UserProfileResponse } from '../../../providers/auth-service/auth-service';
 import { LoadingRequest } from '../../core/loading-request';
+import { textOf } from '../../core/text-of';
 import { enterAfterSignIn } from '../login/sign-in-reply';
 import { PasscodePadComponent } from './passcode-pad.component';
 import { PASSCODE_LENGTH, PinCodes } from './pin-codes';
@@ -103,7 +104,7 @@ export class PassCodePage implements OnInit {
         this.navCtrl,
       );
     } else {
-      this.alertServiceProvider.presentAlert('Error!', String(reply.Message ?? ''));
+      this.alertServiceProvider.presentAlert('Error!', textOf(reply.Message));
       this.clearAllPin();
     }
   }

@@ -14,6 +14,7 @@ import { AlertServiceProvider } from '../../../providers/alert-service/alert-ser
 import { AuthService } from '../../../providers/auth-service/auth-service';
 import { filled } from '../../core/filled';
 import { LoadingRequest } from '../../core/loading-request';
+import { textOf } from '../../core/text-of';
 
 /** Refusals allowed in one opening; the last one closes the dialog unconfirmed. */
 export const MAX_VERIFY_ATTEMPTS = 3;
@@ -108,7 +109,7 @@ export class PincodeVerifyPage implements OnInit {
     if (this.verifyAttempt >= MAX_VERIFY_ATTEMPTS) {
       void this.closeModal(false, 'Refused');
     } else {
-      this.alertServiceProvider.presentAlert('Error!', String(reply.Message ?? ''));
+      this.alertServiceProvider.presentAlert('Error!', textOf(reply.Message));
     }
   }
 }

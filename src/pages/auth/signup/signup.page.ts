@@ -16,6 +16,7 @@ import { Events } from '../../../providers/events/events';
 import { ActivationPage } from '../activation/activation.page';
 import { filled } from '../../core/filled';
 import { LoadingRequest } from '../../core/loading-request';
+import { textOf } from '../../core/text-of';
 
 export const DEFAULT_COUNTRY = 'US';
 
@@ -110,7 +111,7 @@ export class SignupPage implements OnInit {
 
   private onReply(reply: SignupResponse): void {
     if (reply.IsSuccess !== true) {
-      this.alertServiceProvider.presentAlert('Error!', String(reply.Message ?? ''));
+      this.alertServiceProvider.presentAlert('Error!', textOf(reply.Message));
       return;
     }
     const userName = String(reply.UserName ?? '');

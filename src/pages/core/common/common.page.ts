@@ -28,7 +28,9 @@ import {
 } from '../../../providers/data-service/data-service';
 import { EventHandler, Events } from '../../../providers/events/events';
 import { LOADING_FACTORY } from '../../../providers/overlays/overlay-factories';
+import { scanCode } from '../code-scan';
 import { LoadingRequest, REQUEST_LOADING_TEXT } from '../loading-request';
+import { textOf } from '../text-of';
 
 export { REQUEST_LOADING_TEXT };
 import { confirmWithSecurityCode } from '../../auth/pincode-verify/confirm-with-security-code';
@@ -177,17 +179,11 @@ export class CommonPage {
    * without the scanner's own text.
    */
   scanToPay({ failureDetail = true }: { failureDetail?: boolean } = {}): Promise<void> {
-    return this.exclusive(async () => {
-      const outcome = await this.barcodeScanner.scan();
-      if (outcome.kind === 'failed') {
-        this.presentAlert('Error!', 'Error in QR Code' + (failureDetail ? outcome.message : ''));
-      }
-      if (outcome.kind !== 'text') {
-        return;
-      }
+    const failure = { title: 'Error!', message: 'Error in QR Code', withDetail: failureDetail };
+    return scanCode(this, failure, async (text) => {
       const user = await this.authService.getUserData();
       if (user) {
-        await this.postScanCodeToVerify(outcome.text, user.UserName, user.Token);
+        await this.postScanCodeToVerify(text, user.UserName, user.Token);
       }
     });
   }
@@ -371,9 +367,4 @@ export class CommonPage {
     });
     await loading.present();
   }
-}
-
-/** A reply field as plain text; a missing one shows as nothing. */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }

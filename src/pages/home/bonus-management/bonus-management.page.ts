@@ -7,6 +7,7 @@ import { HeaderComponent } from '../../../components/header/header.component';
 import { UserProfileViewModel, recordsOf } from '../../../models/view-models';
 import { BonusTransactionAmount } from '../../../providers/auth-service/auth-service';
 import { CommonPage } from '../../core/common/common.page';
+import { textOf } from '../../core/text-of';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 
 /** The signed-in user's bonus figures as the server reports them; display only. */
@@ -40,7 +41,7 @@ export class BonusManagementPage extends CommonPage {
         this.Limit.set(reply.Limit);
         this.PaymentBonusReceive.set(reply.PaymentBonusReceive);
       } else {
-        this.presentAlert('Error!', reply.Message ?? '');
+        this.presentAlert('Error!', textOf(reply.Message));
       }
     });
   }

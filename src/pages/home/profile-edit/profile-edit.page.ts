@@ -31,6 +31,7 @@ import { AlertServiceProvider } from '../../../providers/alert-service/alert-ser
 import { AuthService } from '../../../providers/auth-service/auth-service';
 import { Events } from '../../../providers/events/events';
 import { GlobalProvider } from '../../../providers/global/global';
+import { filled } from '../../core/filled';
 import { LoadingRequest } from '../../core/loading-request';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 import { EDIT_FIELDS, EditField, dateFieldText, fieldText } from './edit-fields';
@@ -124,7 +125,7 @@ export class ProfileEditPage implements OnInit {
     }
     const value = this.userProfile()[this.field.member];
     if (this.type === Attribute.LoginType) {
-      if (value === undefined || value === null || value === '') {
+      if (!filled(value)) {
         return false;
       }
       this.saveProfileViewModel.Value = String(value);

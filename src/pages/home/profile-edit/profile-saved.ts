@@ -2,6 +2,7 @@ import { WritableSignal } from '@angular/core';
 import { UserProfileViewModel } from '../../../models/view-models';
 import { AlertServiceProvider } from '../../../providers/alert-service/alert-service';
 import { AuthService, UserProfileResponse } from '../../../providers/auth-service/auth-service';
+import { textOf } from '../../core/text-of';
 
 /** A modal screen that saves one profile attribute and closes with the outcome. */
 export interface ProfileSavingScreen {
@@ -18,14 +19,14 @@ export interface ProfileSavingScreen {
  */
 export function onProfileSaved(screen: ProfileSavingScreen, reply: UserProfileResponse): void {
   if (reply.IsSuccess !== true) {
-    screen.alertServiceProvider.presentAlert('Error!', reply.Message ?? '');
+    screen.alertServiceProvider.presentAlert('Error!', textOf(reply.Message));
     return;
   }
   if (reply.UserProfile) {
     screen.userProfile.set(reply.UserProfile);
     screen.authService.setUserData(reply.UserProfile);
   }
-  const message = reply.Message ?? '';
+  const message = textOf(reply.Message);
   screen.alertServiceProvider
     .newAlert('Success', message)
     .addButton({ text: 'OK', role: 'cancel', handler: () => void screen.closeModal(true, message) })

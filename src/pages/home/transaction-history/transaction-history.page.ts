@@ -25,6 +25,7 @@ import {
 } from '../../../models/view-models';
 import { TransactionRecord } from '../../../providers/data-service/data-service';
 import { CommonPage } from '../../core/common/common.page';
+import { textOf } from '../../core/text-of';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 import { calendarDateOf, lastWeek, pickerValue, withPickedDay } from './history-dates';
 import { VirtualRows } from '../../../components/virtual-rows/virtual-rows';
@@ -119,7 +120,7 @@ export class TransactionHistoryPage extends CommonPage implements OnInit, AfterV
         this.transactions.set(transactions);
         this.rows.setItems(transactions);
       } else {
-        this.presentAlert('Error!', reply.Message ?? '');
+        this.presentAlert('Error!', textOf(reply.Message));
       }
     });
   }

@@ -21,7 +21,8 @@ import {
   sameId,
 } from '../../../models/view-models';
 import { TEXT_CLIPBOARD } from '../../../platform/text-clipboard';
-import { CommonPage, SHOW_LOADING_TEXT, textOf } from '../../core/common/common.page';
+import { CommonPage, SHOW_LOADING_TEXT } from '../../core/common/common.page';
+import { textOf } from '../../core/text-of';
 
 /** The coins whose wallets take coin-payment deposits. */
 const ADDRESS_COINS = [KovaCoinType.BTC, KovaCoinType.ETH, KovaCoinType.KOVA];

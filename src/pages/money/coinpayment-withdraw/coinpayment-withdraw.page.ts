@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/cor
 import { provideTranslations } from '../../../app/translations';
 import { CoinpaymentWithdrawModel, KovaCoinType } from '../../../models/view-models';
 import { CommonPage } from '../../core/common/common.page';
+import { filled } from '../../core/filled';
 import { MONEY_FORM_IMPORTS } from '../flow/money-form-imports';
 import { MoneyFlow } from '../flow/money-flow';
 
@@ -77,7 +78,7 @@ export class CoinpaymentWithdrawPage extends CommonPage implements OnInit {
   }
 
   private addressGiven(): boolean {
-    if (this.address() === '') {
+    if (!filled(this.address())) {
       this.presentAlert('Error', 'Please enter address');
       return false;
     }

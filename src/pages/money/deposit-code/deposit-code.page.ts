@@ -13,7 +13,8 @@ import {
   UserProfileViewModel,
   sameId,
 } from '../../../models/view-models';
-import { CommonPage, SHOW_LOADING_TEXT, textOf } from '../../core/common/common.page';
+import { CommonPage, SHOW_LOADING_TEXT } from '../../core/common/common.page';
+import { textOf } from '../../core/text-of';
 import { LoadingRequest } from '../../core/loading-request';
 import { DEPOSIT_CODE_TYPE } from '../deposit-from-agent/deposit-from-agent.page';
 

@@ -30,7 +30,8 @@ import {
   sameId,
 } from '../../../models/view-models';
 import { FILE_DOWNLOADER } from '../../../platform/file-downloader';
-import { CommonPage, textOf } from '../../core/common/common.page';
+import { CommonPage } from '../../core/common/common.page';
+import { textOf } from '../../core/text-of';
 import { LoadingRequest } from '../../core/loading-request';
 import { MONEY_FORM_IMPORTS } from '../flow/money-form-imports';
 import { MoneyFlow } from '../flow/money-flow';

@@ -18,7 +18,10 @@ import {
   confirmWithSecurityCode,
   prefetchSecurityCodeDialog,
 } from '../../auth/pincode-verify/confirm-with-security-code';
-import { CommonPage, textOf } from '../../core/common/common.page';
+import { scanCode } from '../../core/code-scan';
+import { CommonPage } from '../../core/common/common.page';
+import { filled } from '../../core/filled';
+import { textOf } from '../../core/text-of';
 
 /** What the amount field holds: a number, the text a field handed over, or nothing yet. */
 export type AmountValue = NumberOrText | null | undefined;
@@ -104,7 +107,7 @@ export class MoneyFlow {
 
   readonly hasAmountLine: boolean;
   private field?: AmountField;
-  readonly amountMissing = computed(() => isEmpty(this.amount()));
+  readonly amountMissing = computed(() => !filled(this.amount()));
   readonly showsAmountHint = computed(() => this.submitted() && this.amountMissing());
   /** The limit now: the source currency's own when above 0, else the reply's. */
   readonly limit = computed(() => {
@@ -293,14 +296,9 @@ export class MoneyFlow {
 
   /** Scans the code a person shows and hands the server's description of a payment code to `take`. */
   scanUserCode(take: (code: ScannedTextResponse) => void): Promise<void> {
-    return this.host.exclusive(async () => {
-      const outcome = await this.host.barcodeScanner.scan();
-      if (outcome.kind === 'failed') {
-        this.host.presentAlert('Error', 'Error Occured');
-      } else if (outcome.kind === 'text') {
-        await this.loadUserFromCode(outcome.text, take);
-      }
-    });
+    return scanCode(this.host, { title: 'Error', message: 'Error Occured' }, (text) =>
+      this.loadUserFromCode(text, take),
+    );
   }
 
   /** Asks the server whose payment code `scannedText` is; any other kind of code is refused. */
@@ -321,7 +319,7 @@ export class MoneyFlow {
   }
 
   private coinsListed(): boolean {
-    return this.config.coins().every((coin) => coin !== undefined && coin !== null && coin !== '');
+    return this.config.coins().every(filled);
   }
 
   private passes(check: SubmitCheck, otherFieldsFilled: boolean): boolean {
@@ -373,12 +371,6 @@ export class MoneyFlow {
     });
     await alert.present();
   }
-}
-
-function isEmpty(value: AmountValue): boolean {
-  return (
-    value === null || value === undefined || (typeof value === 'string' && value.trim() === '')
-  );
 }
 
 /** A number, or numeric text, as a number; anything else is NaN. */

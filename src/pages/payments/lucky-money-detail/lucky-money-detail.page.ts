@@ -12,7 +12,8 @@ import { HeaderComponent } from '../../../components/header/header.component';
 import { QrCodeEmailComponent } from '../../../components/qr-email/qr-code-email.component';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 import { LuckyMoneyModel, QrCodeType } from '../../../models/view-models';
-import { CommonPage, textOf } from '../../core/common/common.page';
+import { CommonPage } from '../../core/common/common.page';
+import { textOf } from '../../core/text-of';
 import { DetailLoad } from '../detail-load';
 
 /** One lucky money, read-only, with the QR code the server made for it, which can be mailed. */

@@ -11,7 +11,9 @@ import { provideTranslations } from '../../../app/translations';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 import { LuckyMoneyModel, NumberOrText, ResponseBase } from '../../../models/view-models';
-import { CommonPage, textOf } from '../../core/common/common.page';
+import { CommonPage } from '../../core/common/common.page';
+import { textOf } from '../../core/text-of';
+import { filled } from '../../core/filled';
 import { AmountValue, MoneyFlow } from '../../money/flow/money-flow';
 import { CurrencyAmountComponent, chooseFirstCurrency } from '../currency-amount.component';
 
@@ -72,8 +74,8 @@ export class LuckyMoneyNewPage extends CommonPage implements OnInit {
       Amount: this.flow.amountValue(),
       LimitUse: numberOf(this.limitUse()),
     };
-    const filled = isFilled(this.subject()) && isFilled(this.limitUse());
-    return this.flow.submit(filled, () => this.postNewLuckyMoney());
+    const fieldsFilled = filled(this.subject()) && filled(this.limitUse());
+    return this.flow.submit(fieldsFilled, () => this.postNewLuckyMoney());
   }
 
   postNewLuckyMoney(): Promise<void> {
@@ -116,11 +118,7 @@ export class LuckyMoneyNewPage extends CommonPage implements OnInit {
   }
 }
 
-function isFilled(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
 /** A typed number as a number; NaN when the field holds none. */
 function numberOf(value: AmountValue): number {
-  return isFilled(value) ? Number(value) : NaN;
+  return filled(value) ? Number(value) : NaN;
 }

@@ -6,6 +6,7 @@ import { safePictureUrl } from '../../../app/safe-picture-url';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { UserProfileViewModel } from '../../../models/view-models';
 import { CommonPage } from '../../core/common/common.page';
+import { textOf } from '../../core/text-of';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 
 /**
@@ -47,7 +48,7 @@ export class PaymentCodePage extends CommonPage implements OnInit {
           PaymentBarCodeUrl: reply.BarCodeUrl,
         }));
       } else {
-        this.presentAlert('Error!', String(reply.Message ?? ''));
+        this.presentAlert('Error!', textOf(reply.Message));
       }
     });
   }

@@ -10,7 +10,8 @@ import { HeaderComponent } from '../../../components/header/header.component';
 import { QrCodeEmailComponent } from '../../../components/qr-email/qr-code-email.component';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 import { NumberOrText, QrCodeType, RequestMoneyModel } from '../../../models/view-models';
-import { CommonPage, textOf } from '../../core/common/common.page';
+import { CommonPage } from '../../core/common/common.page';
+import { textOf } from '../../core/text-of';
 import { MoneyFlow } from '../../money/flow/money-flow';
 import { CurrencyAmountComponent, chooseFirstCurrency } from '../currency-amount.component';
 

@@ -17,6 +17,7 @@ import {
   sameId,
 } from '../../../models/view-models';
 import { CommonPage } from '../../core/common/common.page';
+import { textOf } from '../../core/text-of';
 import { cartLines } from '../shop-cart';
 import { lineTotal } from './line-total';
 
@@ -90,11 +91,11 @@ export class CartPage extends CommonPage {
       };
       await this.send(this.dataService.checkoutOrder(order, this.userProfileModel), (reply) => {
         if (reply.IsSuccess === true) {
-          this.presentAlert('Success!', reply.Message ?? '');
+          this.presentAlert('Success!', textOf(reply.Message));
           this.store([], false);
           void this.gotoProductPage();
         } else {
-          this.presentAlert('Error!', reply.Message ?? '');
+          this.presentAlert('Error!', textOf(reply.Message));
         }
       });
     });

@@ -17,6 +17,7 @@ import { ProductModel, ProductTypeModel, recordsOf } from '../../../models/view-
 import { ShopBarComponent } from '../shop-bar/shop-bar.component';
 import { ShopScreen } from '../shop-screen';
 import { ProductTileComponent } from './product-tile.component';
+import { textOf } from '../../core/text-of';
 
 /** Height of one row of two tiles; the grid builds only the rows near the visible part. */
 export const TILE_ROW_HEIGHT = 250;
@@ -75,7 +76,7 @@ export class ProductPage extends ShopScreen implements OnInit, AfterViewInit {
           this.products.set(products);
           this.rows.setItems(rowsOf(products));
         } else {
-          this.presentAlert('Error!', reply.Message ?? '');
+          this.presentAlert('Error!', textOf(reply.Message));
         }
       },
     );
