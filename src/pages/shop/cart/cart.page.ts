@@ -8,7 +8,6 @@ import { IonTitle } from '@ionic-parts/directives/ion-title';
 import { IonToolbar } from '@ionic-parts/directives/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, arrowBack, cartOutline, remove, trash } from 'ionicons/icons';
-import { safePictureUrl } from '../../../app/safe-picture-url';
 import {
   CartItemModel,
   CartModel,
@@ -17,6 +16,7 @@ import {
   sameId,
 } from '../../../models/view-models';
 import { CommonPage } from '../../core/common/common.page';
+import { firstPicture } from '../product-picture';
 import { cartLines } from '../shop-cart';
 import { lineTotal } from './line-total';
 
@@ -35,8 +35,7 @@ export class CartPage extends CommonPage {
   readonly cartModel = signal<CartModel>(new CartModel());
   readonly lines = computed(() => cartLines(this.cartModel()));
   readonly lineTotal = lineTotal;
-  readonly picture = (line: CartItemModel) =>
-    Array.isArray(line.Product?.Images) ? safePictureUrl(line.Product.Images[0]) : '';
+  readonly picture = (line: CartItemModel) => firstPicture(line.Product);
 
   ionViewWillEnter(): void {
     void this.authService.getUserData().then((user) => {
