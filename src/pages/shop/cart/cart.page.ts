@@ -7,7 +7,8 @@ import { IonHeader } from '@ionic-parts/directives/ion-header';
 import { IonTitle } from '@ionic-parts/directives/ion-title';
 import { IonToolbar } from '@ionic-parts/directives/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, arrowBack, cartOutline, remove, trash } from 'ionicons/icons';
+import { add, cartOutline, remove, trash } from 'ionicons/icons';
+import { BackButtonComponent } from '../../../components/title-line/back-button.component';
 import {
   CartItemModel,
   CartModel,
@@ -20,13 +21,22 @@ import { firstPicture } from '../product-picture';
 import { cartLines } from '../shop-cart';
 import { lineTotal } from './line-total';
 
-addIcons({ add, arrowBack, cartOutline, remove, trash });
+addIcons({ add, cartOutline, remove, trash });
 
 /** The stored cart: quantities, removal and the checkout as one order. */
 @Component({
   selector: 'page-cart',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    BackButtonComponent,
+  ],
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
 })
