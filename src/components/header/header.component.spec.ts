@@ -1,23 +1,39 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { NavParamsData } from '../../app/navigation/screen-target';
 import { applyStoredLanguage } from '../../app/translations-apply';
 import { provideTranslations } from '../../app/translations';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { settle } from '../../testing/fake-overlays';
-import { NavStep } from '../../testing/fake-nav';
 import { ScreenBed, setUpScreenBed } from '../../testing/home-screens';
-import { HeaderComponent } from './header.component';
+import { HeaderComponent, WalletBarScreen } from './header.component';
 
-/** A carrier as the screens place the bar: in its own top bar, with its own translations. */
-abstract class Carrier {
+/**
+ * A carrier as the screens place the bar: in its own top bar, with its own translations, handing
+ * itself as the screen; it notes each operation the bar runs on it.
+ */
+abstract class Carrier implements WalletBarScreen {
   private readonly translate = inject(TranslateService);
   private readonly authService = inject(AuthService);
-  scanRequests = 0;
+  searchQuery?: string;
+  readonly ran: string[] = [];
 
   constructor() {
     void applyStoredLanguage(this.translate, this.authService);
+  }
+
+  submitSearch = this.note(() => 'submitSearch');
+  contactList = this.note(() => 'contactList');
+  scanToPay = this.note(() => 'scanToPay');
+  OpenPaymentCodePage = this.note(() => 'OpenPaymentCodePage');
+  OpenDepositHomePage = this.note(() => 'OpenDepositHomePage');
+  OpenWithdrawPage = this.note(() => 'OpenWithdrawPage');
+
+  private note(what: () => string): () => Promise<void> {
+    return () => {
+      this.ran.push(what());
+      return Promise.resolve();
+    };
   }
 }
 
@@ -30,24 +46,22 @@ const carrier = (template: string) =>
     template,
   });
 
-@carrier('<header deposit="root"></header>')
-class DashboardCarrier extends Carrier {}
-
-@carrier('<header></header>')
+@carrier('<header [screen]="this"></header>')
 class InlineCarrier extends Carrier {}
 
-@carrier('<header deposit="none"></header>')
+@carrier('<header [screen]="this" deposit="root"></header>')
+class DashboardCarrier extends Carrier {}
+
+@carrier('<header [screen]="this" deposit="none"></header>')
 class DepositHomeCarrier extends Carrier {}
 
-@carrier('<header withdraw="false"></header>')
+@carrier('<header [screen]="this" withdraw="false"></header>')
 class CoinpaymentWithdrawCarrier extends Carrier {}
 
-@carrier(
-  '<header [paymentCode]="false" ownScan (scanRequested)="scanRequests = scanRequests + 1"></header>',
-)
+@carrier('<header [screen]="this" paymentCode="false"></header>')
 class PaymentCodeCarrier extends Carrier {}
 
-@carrier('<header [contacts]="false"></header>')
+@carrier('<header [screen]="this" [contacts]="false"></header>')
 class ContactCarrier extends Carrier {}
 
 let bed: ScreenBed;
@@ -71,63 +85,31 @@ function element<T extends HTMLElement = HTMLElement>(selector: string): T {
   return found;
 }
 
-async function tap(action: string): Promise<NavStep[]> {
+async function tap(action: string): Promise<string[]> {
   element(`[data-action="${action}"]`).click();
   await settle();
-  return bed.nav.steps;
+  return fixture.componentInstance.ran;
 }
 
-const push = (target: string, params?: NavParamsData): NavStep => ({
-  action: 'push',
-  target,
-  params,
-});
-
 describe('HeaderComponent', () => {
-  describe.each([
-    ['the dashboard', DashboardCarrier, { action: 'setRoot', target: 'DepositHomePage' }],
-    ['an inline carrier', InlineCarrier, push('DepositHomePage')],
-  ])('on %s', (_carrier, carrierClass, depositStep) => {
-    beforeEach(() => place(carrierClass));
+  it.each([
+    ['contacts', 'contactList'],
+    ['scan', 'scanToPay'],
+    ['payment-code', 'OpenPaymentCodePage'],
+    ['deposit', 'OpenDepositHomePage'],
+    ['withdraw', 'OpenWithdrawPage'],
+  ])('%s runs the carrier screen’s %s', async (action, operation) => {
+    await place(InlineCarrier);
+    expect(await tap(action)).toEqual([operation]);
+    expect(bed.nav.steps).toEqual([]);
+  });
 
-    it.each([
-      ['contacts', push('ContactPage')],
-      ['payment-code', push('PaymentCodePage')],
-      ['deposit', { params: undefined, ...depositStep }],
-      ['withdraw', push('WithdrawPage')],
-    ])('%s acts on the carrier stack', async (action, step) => {
-      expect(await tap(action)).toEqual([step]);
-    });
-
-    it('scan starts the scan-to-pay flow', async () => {
-      await tap('scan');
-      expect(bed.scanner.scans).toBe(1);
-    });
-
-    it('search pushes the history unset before typing, then with the typed text', async () => {
-      const searchbar = element<HTMLIonSearchbarElement>('ion-searchbar');
-      const submit = async () => {
-        searchbar.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
-        await settle();
-      };
-      const type = async (value: string) => {
-        searchbar.value = value;
-        searchbar.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-        await settle();
-      };
-
-      await submit();
-      await type('0xab12');
-      await submit();
-      await type('');
-      await submit();
-
-      expect(bed.nav.steps).toEqual([
-        push('TransactionHistoryPage', {}),
-        push('TransactionHistoryPage', { TransactionHash: '0xab12' }),
-        push('TransactionHistoryPage', { TransactionHash: '' }),
-      ]);
-    });
+  it('on the dashboard, DEPOSIT makes the deposit home the root of the carrier stack', async () => {
+    await place(DashboardCarrier);
+    expect(await tap('deposit')).toEqual([]);
+    expect(bed.nav.steps).toEqual([
+      { action: 'setRoot', target: 'DepositHomePage', params: undefined },
+    ]);
   });
 
   it.each([
@@ -138,14 +120,7 @@ describe('HeaderComponent', () => {
   ])('on %s, %s has no action', async (_carrier, action, carrierClass) => {
     await place(carrierClass);
     expect(await tap(action)).toEqual([]);
-  });
-
-  it('leaves the scan to a carrier with a scan of its own', async () => {
-    await place(PaymentCodeCarrier);
-    await tap('scan');
-    await tap('scan');
-    expect(bed.scanner.scans).toBe(0);
-    expect(fixture.componentInstance.scanRequests).toBe(2);
+    expect(bed.nav.steps).toEqual([]);
   });
 
   it.each([

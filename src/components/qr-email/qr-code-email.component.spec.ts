@@ -1,17 +1,28 @@
 import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslations } from '../../app/translations';
-import { QrCodeType } from '../../models/view-models';
+import { QrCodeEmailModel, QrCodeType } from '../../models/view-models';
+import { Deferred } from '../../platform/testing/deferred';
 import { settle } from '../../testing/fake-overlays';
 import { ScreenBed, alertTexts, setUpScreenBed, storeSession } from '../../testing/home-screens';
-import { describeRequest } from '../../testing/sent-requests';
-import { TEST_SETTINGS } from '../../testing/test-settings';
-import { QrCodeEmailComponent } from './qr-code-email.component';
+import { QrCodeEmailComponent, QrCodeEmailScreen } from './qr-code-email.component';
 
-const EMAIL_URL = TEST_SETTINGS.apiBaseUrl + 'sendqrcodeemail';
 const CODE_URL = 'https://api.example.test/codes/lucky-7.png';
 const NO_ADDRESS = [['Error!', 'Please enter an email']];
-const MAILED = [['Success!', 'Mail sent']];
+
+/** A screen that keeps each record it is handed, as it stood then; each send waits for the test. */
+abstract class MailingScreen implements QrCodeEmailScreen {
+  readonly codeUrl = signal<string | undefined>(CODE_URL);
+  readonly sent: QrCodeEmailModel[] = [];
+  readonly replies: Deferred<void>[] = [];
+
+  postSendEmailQrCode(qrCodeEmail: QrCodeEmailModel): Promise<void> {
+    this.sent.push({ ...qrCodeEmail });
+    const reply = new Deferred<void>();
+    this.replies.push(reply);
+    return reply.promise;
+  }
+}
 
 /** A member screen as the lucky money detail places the form: under its code, type 2. */
 @Component({
@@ -19,11 +30,10 @@ const MAILED = [['Success!', 'Mail sent']];
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [QrCodeEmailComponent],
   providers: [provideTranslations()],
-  template: `<qr-code-email [qrCodeType]="type" [qrCodeUrl]="codeUrl()" />`,
+  template: `<qr-code-email [screen]="this" [qrCodeType]="type" [qrCodeUrl]="codeUrl()" />`,
 })
-class MemberTestPage {
+class MemberTestPage extends MailingScreen {
   readonly type = QrCodeType.LuckyMoney;
-  readonly codeUrl = signal<string | undefined>(CODE_URL);
   readonly mail = viewChild.required(QrCodeEmailComponent);
 }
 
@@ -33,22 +43,25 @@ class MemberTestPage {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [QrCodeEmailComponent],
   providers: [provideTranslations()],
-  template: `<qr-code-email #mail [qrCodeType]="1" [qrCodeUrl]="codeUrl()" sendButton="false" />
+  template: `<qr-code-email
+      #mail
+      [screen]="this"
+      [qrCodeType]="1"
+      [qrCodeUrl]="codeUrl()"
+      sendButton="false"
+    />
     <button type="button" data-action="exchange" (click)="mail.onEmailSend()">EXCHANGE</button>`,
 })
-class StandaloneTestPage {
-  readonly codeUrl = signal<string | undefined>(CODE_URL);
-}
+class StandaloneTestPage extends MailingScreen {}
 
 let bed: ScreenBed;
-let fixture: ComponentFixture<MemberTestPage | StandaloneTestPage>;
+let fixture: ComponentFixture<MailingScreen>;
+const screen = () => fixture.componentInstance;
 
-async function placeForm(
-  screen: typeof MemberTestPage | typeof StandaloneTestPage = MemberTestPage,
-) {
+async function placeForm(page: typeof MemberTestPage | typeof StandaloneTestPage = MemberTestPage) {
   bed = setUpScreenBed({ stack: ['LuckyMoneyDetailPage'] });
   await storeSession(bed, { UserName: 'alice', Token: 'tok-1' });
-  fixture = TestBed.createComponent(screen);
+  fixture = TestBed.createComponent(page);
   fixture.detectChanges();
   await fixture.whenStable();
 }
@@ -74,7 +87,18 @@ async function tapSend(): Promise<void> {
   await settle();
 }
 
-afterEach(() => bed.http.verify());
+async function answer(index: number): Promise<void> {
+  screen().replies[index].resolve();
+  await settle();
+}
+
+const record = (Email: string, QrCodeType: QrCodeType) => ({
+  SenderUserName: 'alice',
+  UserToken: 'tok-1',
+  QrCodeType,
+  QrCodeUrl: CODE_URL,
+  Email,
+});
 
 describe('QrCodeEmailComponent in the standard form', () => {
   beforeEach(() => placeForm());
@@ -88,13 +112,13 @@ describe('QrCodeEmailComponent in the standard form', () => {
       sent: null,
       alerts: NO_ADDRESS,
     },
-    { name: 'a lone space', typed: [' '], codeUrl: CODE_URL, sent: ' ', alerts: MAILED },
+    { name: 'a lone space', typed: [' '], codeUrl: CODE_URL, sent: ' ', alerts: [] },
     {
       name: 'an address without "@"',
       typed: [' bo.example.test'],
       codeUrl: CODE_URL,
       sent: ' bo.example.test',
-      alerts: MAILED,
+      alerts: [],
     },
     {
       name: 'no code address yet',
@@ -104,58 +128,40 @@ describe('QrCodeEmailComponent in the standard form', () => {
       alerts: [],
     },
   ])('$name', async ({ typed, codeUrl, sent, alerts }) => {
-    fixture.componentInstance.codeUrl.set(codeUrl);
+    screen().codeUrl.set(codeUrl);
     for (const value of typed) {
       await type(value);
     }
     await tapSend();
 
-    const requests = bed.http.match(EMAIL_URL);
-    expect(requests).toHaveLength(sent === null ? 0 : 1);
-    for (const request of requests) {
-      const described = describeRequest(request);
-      expect(Object.entries(JSON.parse(String(described.body)))).toEqual([
-        ['SenderUserName', 'alice'],
-        ['QrCodeUrl', CODE_URL],
-        ['Email', sent],
-        ['QrCodeTYpe', 2],
-      ]);
-      expect(described.headers).toContainEqual(['Authorization', 'user tok-1']);
-      request.flush(JSON.stringify({ IsSuccess: true, Message: 'Mail sent' }));
-    }
-    await settle();
+    expect(screen().sent).toEqual(sent === null ? [] : [record(sent, QrCodeType.LuckyMoney)]);
     expect(alertTexts(bed)).toEqual(alerts);
     expect(sendButton().disabled).toBe(codeUrl === undefined);
   });
 
-  it('sends once for a double tap while the request is out, and again after the reply', async () => {
+  it('sends once for a double tap while the send is out, and again after it ends', async () => {
     await type('bo@x.test');
     await tapSend();
     await tapSend();
-    const first = bed.http.expectOne(EMAIL_URL);
-    first.flush(JSON.stringify({ IsSuccess: false, Message: 'Mailbox full' }));
-    await settle();
-    expect(alertTexts(bed)).toEqual([['Error!', 'Mailbox full']]);
+    expect(screen().sent).toHaveLength(1);
+    await answer(0);
 
     await tapSend();
-    bed.http.expectOne(EMAIL_URL).flush(JSON.stringify({ IsSuccess: true, Message: 'Mail sent' }));
-    await settle();
-    expect(alertTexts(bed)).toEqual([
-      ['Error!', 'Mailbox full'],
-      ['Success!', 'Mail sent'],
+    expect(screen().sent).toEqual([
+      record('bo@x.test', QrCodeType.LuckyMoney),
+      record('bo@x.test', QrCodeType.LuckyMoney),
     ]);
+    await answer(1);
     // The typed address stays for the next send.
-    expect((fixture.componentInstance as MemberTestPage).mail().qrCodeEmail.Email).toBe(
-      'bo@x.test',
-    );
+    expect((screen() as MemberTestPage).mail().qrCodeEmail.Email).toBe('bo@x.test');
     expect(bed.nav.steps).toEqual([]);
   });
 
   it('enables the button once the code address arrives', async () => {
-    fixture.componentInstance.codeUrl.set(undefined);
+    screen().codeUrl.set(undefined);
     fixture.detectChanges();
     expect(sendButton().disabled).toBe(true);
-    fixture.componentInstance.codeUrl.set(CODE_URL);
+    screen().codeUrl.set(CODE_URL);
     fixture.detectChanges();
     expect(sendButton().disabled).toBe(false);
   });
@@ -168,23 +174,15 @@ describe('QrCodeEmailComponent standing alone', () => {
     await type('bo@x.test');
     element('[data-action="exchange"]').click();
     await settle();
-    const request = bed.http.expectOne(EMAIL_URL);
-    expect(JSON.parse(String(describeRequest(request).body))).toEqual({
-      SenderUserName: 'alice',
-      QrCodeUrl: CODE_URL,
-      Email: 'bo@x.test',
-      QrCodeTYpe: 1,
-    });
-    request.flush(JSON.stringify({ IsSuccess: true, Message: 'Mail sent' }));
-    await settle();
-    expect(alertTexts(bed)).toEqual([['Success!', 'Mail sent']]);
+    expect(screen().sent).toEqual([record('bo@x.test', QrCodeType.Exchange)]);
+    await answer(0);
 
     // Without a code there is nothing to mail.
-    (fixture.componentInstance as StandaloneTestPage).codeUrl.set(undefined);
+    screen().codeUrl.set(undefined);
     fixture.detectChanges();
     element('[data-action="exchange"]').click();
     await settle();
-    bed.http.expectNone(EMAIL_URL);
-    expect(alertTexts(bed)).toHaveLength(1);
+    expect(screen().sent).toHaveLength(1);
+    expect(alertTexts(bed)).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import {
   Component,
   booleanAttribute,
   computed,
+  inject,
   input,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
@@ -12,13 +13,19 @@ import { IonItem } from '@ionic-parts/directives/ion-item';
 import { IonLabel } from '@ionic-parts/directives/ion-label';
 import { TranslatePipe } from '@ngx-translate/core';
 import { QrCodeEmailModel, QrCodeType } from '../../models/view-models';
-import { CommonPage } from '../../pages/core/common/common.page';
+import { AlertServiceProvider } from '../../providers/alert-service/alert-service';
+import { AuthService } from '../../providers/auth-service/auth-service';
 
 export const NO_EMAIL_MESSAGE = 'Please enter an email';
 
+/** The screen that sends the filled record: the base screen's `postSendEmailQrCode`. */
+export interface QrCodeEmailScreen {
+  postSendEmailQrCode(qrCodeEmail: QrCodeEmailModel): Promise<void>;
+}
+
 /**
  * Has the server mail the QR code a screen shows. A screen places
- * `<qr-code-email [qrCodeType]="QrCodeType.LuckyMoney" [qrCodeUrl]="shownCodeAddress" />`
+ * `<qr-code-email [screen]="this" [qrCodeType]="QrCodeType.LuckyMoney" [qrCodeUrl]="shownCodeAddress" />`
  * under its code: the EMAIL field and SEND QR CODE TO EMAIL, which stays disabled until the
  * screen knows the code's address. A screen with its own send button sets `sendButton="false"`
  * and calls `onEmailSend()` of the component (a template reference) from that button.
@@ -33,7 +40,11 @@ export const NO_EMAIL_MESSAGE = 'Please enter an email';
   templateUrl: './qr-code-email.component.html',
   styleUrl: './qr-code-email.component.scss',
 })
-export class QrCodeEmailComponent extends CommonPage {
+export class QrCodeEmailComponent {
+  private readonly authService = inject(AuthService);
+  private readonly alertServiceProvider = inject(AlertServiceProvider);
+
+  readonly screen = input.required<QrCodeEmailScreen>();
   /** The kind of code the screen shows. */
   readonly qrCodeType = input.required<QrCodeType>();
   /** The address of the code's picture as the server gave it; unset until it is known. */
@@ -43,28 +54,40 @@ export class QrCodeEmailComponent extends CommonPage {
   readonly qrCodeEmail = new QrCodeEmailModel();
   /** The server cannot mail a code it is not told of. */
   readonly canSend = computed(() => hasText(this.qrCodeUrl()));
+  // The form's own, not the screen's: a screen's button may call this from an action of its own.
+  private sending = false;
 
   /**
    * Mails the code to the typed address, sent as typed; the sender and the token are the
    * stored user's. Nothing is sent before the code's address is known or without an address.
    */
-  onEmailSend(): Promise<void> {
-    return this.exclusive(async () => {
-      const qrCodeUrl = this.qrCodeUrl();
-      if (!hasText(qrCodeUrl)) {
-        return;
-      }
-      const user = await this.authService.getUserData();
-      this.qrCodeEmail.SenderUserName = user?.UserName;
-      this.qrCodeEmail.UserToken = user?.Token;
-      this.qrCodeEmail.QrCodeType = this.qrCodeType();
-      this.qrCodeEmail.QrCodeUrl = qrCodeUrl;
-      if (!hasText(this.qrCodeEmail.Email)) {
-        this.presentAlert('Error!', NO_EMAIL_MESSAGE);
-        return;
-      }
-      await this.postSendEmailQrCode(this.qrCodeEmail);
-    });
+  async onEmailSend(): Promise<void> {
+    if (this.sending) {
+      return;
+    }
+    this.sending = true;
+    try {
+      await this.send();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async send(): Promise<void> {
+    const qrCodeUrl = this.qrCodeUrl();
+    if (!hasText(qrCodeUrl)) {
+      return;
+    }
+    const user = await this.authService.getUserData();
+    this.qrCodeEmail.SenderUserName = user?.UserName;
+    this.qrCodeEmail.UserToken = user?.Token;
+    this.qrCodeEmail.QrCodeType = this.qrCodeType();
+    this.qrCodeEmail.QrCodeUrl = qrCodeUrl;
+    if (!hasText(this.qrCodeEmail.Email)) {
+      this.alertServiceProvider.presentAlert('Error!', NO_EMAIL_MESSAGE);
+      return;
+    }
+    await this.screen().postSendEmailQrCode(this.qrCodeEmail);
   }
 }
 

@@ -1,27 +1,20 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } from '@angular/core';
-import { IonIcon } from '@ionic-parts/directives/icon';
-import { IonButton } from '@ionic-parts/directives/ion-button';
 import { IonButtons } from '@ionic-parts/directives/ion-buttons';
 import { IonTitle } from '@ionic-parts/directives/ion-title';
 import { IonToolbar } from '@ionic-parts/directives/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
-
-addIcons({ arrowBack });
+import { BackButtonComponent } from './back-button.component';
 
 /** The line under the wallet header bar: a back arrow and the screen's title. */
 @Component({
   selector: 'title-line',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, TranslatePipe],
+  imports: [IonToolbar, IonButtons, IonTitle, BackButtonComponent, TranslatePipe],
   // The whole line is the back control; the arrow is its visible, focusable part.
   template: `<ion-toolbar class="title-line" [class.with-back]="backArrow()" (click)="onTap()">
     @if (backArrow()) {
       <ion-buttons slot="start">
-        <ion-button data-action="back" [attr.aria-label]="'BACK' | translate">
-          <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
-        </ion-button>
+        <back-button [label]="'BACK' | translate" />
       </ion-buttons>
     }
     <ion-title>{{ titleKey() | translate }}</ion-title>

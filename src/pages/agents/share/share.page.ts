@@ -13,7 +13,9 @@ import { CommonPage } from '../../core/common/common.page';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonContent, HeaderComponent],
   providers: [provideTranslations()],
-  template: `<ion-header><header placeholder="TRANSACTION_HISTORY"></header></ion-header>
+  template: `<ion-header>
+      <header [screen]="this" placeholder="TRANSACTION_HISTORY"></header>
+    </ion-header>
     <ion-content><div class="coming-soon">Feature is coming soon...</div></ion-content>`,
   styleUrl: '../coming-soon.scss',
 })

@@ -33,6 +33,7 @@ import { Events } from '../../../providers/events/events';
 import { GlobalProvider } from '../../../providers/global/global';
 import { filled } from '../../core/filled';
 import { LoadingRequest } from '../../core/loading-request';
+import { walletBarScreen } from '../../core/wallet-bar-screen';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 import { EDIT_FIELDS, EditField, dateFieldText, fieldText } from './edit-fields';
 
@@ -69,6 +70,7 @@ export class ProfileEditPage implements OnInit {
   private readonly events = inject(Events);
   private readonly global = inject(GlobalProvider);
   private readonly translate = inject(TranslateService);
+  readonly walletBar = walletBarScreen();
 
   type?: Attribute;
   field?: EditField;

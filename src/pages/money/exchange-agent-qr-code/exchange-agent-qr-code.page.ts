@@ -9,6 +9,7 @@ import { applyStoredLanguage } from '../../../app/translations-apply';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { TitleLineComponent } from '../../../components/title-line/title-line.component';
 import { AuthService } from '../../../providers/auth-service/auth-service';
+import { walletBarScreen } from '../../core/wallet-bar-screen';
 
 /** A placeholder for the agent's exchange code: the bar, the title and a button with no action yet. */
 @Component({
@@ -17,7 +18,7 @@ import { AuthService } from '../../../providers/auth-service/auth-service';
   imports: [IonHeader, IonContent, IonButton, HeaderComponent, TitleLineComponent, TranslatePipe],
   providers: [provideTranslations()],
   template: `<ion-header>
-      <header></header>
+      <header [screen]="walletBar"></header>
       <title-line titleKey="EXCHANGE" (back)="goBack()"></title-line>
     </ion-header>
     <ion-content>
@@ -37,6 +38,7 @@ export class ExchangeAgentQrCodePage {
   private readonly translate = inject(TranslateService);
   private readonly authService = inject(AuthService);
   private readonly navCtrl = inject(NavService);
+  readonly walletBar = walletBarScreen();
 
   ionViewWillEnter(): void {
     void applyStoredLanguage(this.translate, this.authService);

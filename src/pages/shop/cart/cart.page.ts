@@ -7,8 +7,8 @@ import { IonHeader } from '@ionic-parts/directives/ion-header';
 import { IonTitle } from '@ionic-parts/directives/ion-title';
 import { IonToolbar } from '@ionic-parts/directives/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, arrowBack, cartOutline, remove, trash } from 'ionicons/icons';
-import { safePictureUrl } from '../../../app/safe-picture-url';
+import { add, cartOutline, remove, trash } from 'ionicons/icons';
+import { BackButtonComponent } from '../../../components/title-line/back-button.component';
 import {
   CartItemModel,
   CartModel,
@@ -18,16 +18,26 @@ import {
 } from '../../../models/view-models';
 import { CommonPage } from '../../core/common/common.page';
 import { textOf } from '../../core/text-of';
+import { firstPicture } from '../product-picture';
 import { cartLines } from '../shop-cart';
 import { lineTotal } from './line-total';
 
-addIcons({ add, arrowBack, cartOutline, remove, trash });
+addIcons({ add, cartOutline, remove, trash });
 
 /** The stored cart: quantities, removal and the checkout as one order. */
 @Component({
   selector: 'page-cart',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    BackButtonComponent,
+  ],
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
 })
@@ -36,8 +46,7 @@ export class CartPage extends CommonPage {
   readonly cartModel = signal<CartModel>(new CartModel());
   readonly lines = computed(() => cartLines(this.cartModel()));
   readonly lineTotal = lineTotal;
-  readonly picture = (line: CartItemModel) =>
-    Array.isArray(line.Product?.Images) ? safePictureUrl(line.Product.Images[0]) : '';
+  readonly picture = (line: CartItemModel) => firstPicture(line.Product);
 
   ionViewWillEnter(): void {
     void this.authService.getUserData().then((user) => {

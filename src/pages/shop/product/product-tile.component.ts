@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { IonIcon } from '@ionic-parts/directives/icon';
 import { addIcons } from 'ionicons';
 import { heartOutline } from 'ionicons/icons';
-import { safePictureUrl } from '../../../app/safe-picture-url';
 import { ProductModel } from '../../../models/view-models';
+import { firstPicture } from '../product-picture';
 import { shopPrice } from '../shop-price';
 
 addIcons({ heartOutline });
@@ -34,10 +34,9 @@ export function tilePrices(product: ProductModel): {
     : { price: shopPrice(product.Amount) + ' ' + currency, percent };
 }
 
-/** The main picture: the first address when it is a web address, else the packaged one. */
+/** The tile's picture: the product's first, else the packaged one. */
 export function mainPicture(product: ProductModel): string {
-  const first = Array.isArray(product.Images) ? product.Images[0] : undefined;
-  return safePictureUrl(first) || NO_IMAGE;
+  return firstPicture(product) || NO_IMAGE;
 }
 
 /** One product of the catalogue grid. */

@@ -1,15 +1,15 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonIcon } from '@ionic-parts/directives/icon';
-import { IonButton } from '@ionic-parts/directives/ion-button';
 import { IonButtons } from '@ionic-parts/directives/ion-buttons';
 import { IonToolbar } from '@ionic-parts/directives/ion-toolbar';
 import { IonSearchbar } from '@ionic-parts/directives/searchbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, close } from 'ionicons/icons';
+import { close } from 'ionicons/icons';
+import { BackButtonComponent } from '../../../components/title-line/back-button.component';
 import { ProductTypeModel } from '../../../models/view-models';
 import { TypeSearch } from '../type-search';
 
-addIcons({ arrowBack, close });
+addIcons({ close });
 
 /**
  * The shop's own bar: a way back when a screen lies beneath, the type search with its list over
@@ -18,7 +18,7 @@ addIcons({ arrowBack, close });
 @Component({
   selector: 'shop-bar',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonSearchbar],
+  imports: [IonToolbar, IonButtons, IonIcon, IonSearchbar, BackButtonComponent],
   templateUrl: './shop-bar.component.html',
   styleUrl: './shop-bar.component.scss',
 })
