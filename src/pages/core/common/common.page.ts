@@ -244,21 +244,23 @@ export class CommonPage {
   }
 
   /**
-   * Sends one request under the "Please wait..." indicator, which closes before the reply or
-   * the failure is handled. Nothing happens when there is no request (no token, say). Whatever
-   * the handler does, the returned promise settles, so `exclusive` always lets go.
+   * Sends one request under the "Please wait..." indicator (or `loadingText`), which closes
+   * before the reply or the failure is handled. Nothing happens when there is no request (no
+   * token, say). Whatever the handler does, the returned promise settles, so `exclusive` always
+   * lets go.
    */
   send<T extends ResponseBase>(
     request: Observable<T> | undefined,
     onReply: (reply: T) => void,
     onFailure?: () => void,
+    loadingText = REQUEST_LOADING_TEXT,
   ): Promise<void> {
     if (!request) {
       return Promise.resolve();
     }
     // The request replaces a "Please Wait..." indicator the screen may be showing.
     this.hideLoading();
-    return new LoadingRequest(REQUEST_LOADING_TEXT, this.loadingCtrl).send(() => request, {
+    return new LoadingRequest(loadingText, this.loadingCtrl).send(() => request, {
       reply: onReply,
       failure: onFailure,
     });
@@ -275,13 +277,10 @@ export class CommonPage {
     token: string | undefined,
     screen: ProfileReload,
   ): Promise<UserWallet | undefined> {
-    const request = this.authService.userProfile(userName, token);
-    if (!request) {
-      return undefined;
-    }
     let repicked: Promise<UserWallet | undefined> | undefined;
-    await new LoadingRequest(screen.loadingText, this.loadingCtrl).send(() => request, {
-      reply: (reply) => {
+    await this.send(
+      this.authService.userProfile(userName, token),
+      (reply) => {
         if (reply.IsSuccess !== true) {
           this.presentAlert('Error!', textOf(reply.Message));
         } else if (isRecord<UserProfileViewModel>(reply.UserProfile)) {
@@ -290,7 +289,9 @@ export class CommonPage {
           repicked = this.authService.storeFreshProfile(profile);
         }
       },
-    });
+      undefined,
+      screen.loadingText,
+    );
     return repicked;
   }
 
