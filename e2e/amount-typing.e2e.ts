@@ -1,6 +1,6 @@
 import { CDPSession, Locator, Page, expect, test } from '@playwright/test';
 import { clearLoggedRequests, loggedRequests, openMeTab } from './support/me';
-import { choose, enterSecurityCode } from './support/money';
+import { choose, depositWay, enterSecurityCode, headerAction, tile } from './support/money';
 import { SCAN_WAIT, withFilmedCode } from './support/scan';
 import { USERS, resetServer, signIn } from './support/wallet';
 
@@ -30,31 +30,12 @@ interface AmountScreen {
   filmed?: string;
 }
 
-async function fromDashboard(page: Page, selector: string, screen: string): Promise<Locator> {
-  await page.locator(`page-dashboard ${selector}`).click();
-  const opened = page.locator(screen);
-  await expect(opened).toBeVisible();
-  return opened;
-}
-
-async function depositWay(page: Page, picture: string, screen: string): Promise<Locator> {
-  const menu = await fromDashboard(page, 'header [data-action="deposit"]', 'page-deposit-home');
-  await menu.locator(`[data-way="assets/imgs/${picture}.png"]`).click();
-  const way = page.locator(screen);
-  await expect(way).toBeVisible();
-  return way;
-}
-
 const SCREENS: AmountScreen[] = [
   {
     name: 'the transfer',
     user: USERS.alice,
     open: async (page) => {
-      const screen = await fromDashboard(
-        page,
-        '[data-tile="MONEY_TRANSFER"]',
-        'page-money-transfer',
-      );
+      const screen = await tile(page, 'MONEY_TRANSFER', 'page-money-transfer');
       await expect(screen.locator('[data-field="currency"]')).toContainText('USD');
       await choose(page, screen, 'mode', 'To User Name');
       await screen.locator('ion-input[name="toUserName"] input').fill('carol');
@@ -85,7 +66,7 @@ const SCREENS: AmountScreen[] = [
     name: 'the withdrawal',
     user: USERS.alice,
     open: async (page) => {
-      const screen = await fromDashboard(page, 'header [data-action="withdraw"]', 'page-withdraw');
+      const screen = await headerAction(page, 'withdraw', 'page-withdraw');
       await expect(screen.locator('[data-field="coin"]')).toContainText('USD');
       await screen.locator('ion-input[name="agentUserName"] input').fill('agent1');
       return screen;
@@ -132,7 +113,7 @@ const SCREENS: AmountScreen[] = [
     name: 'the lucky money',
     user: USERS.alice,
     open: async (page) => {
-      const list = await fromDashboard(page, '[data-tile="LUCKY_MONEY"]', 'page-lucky-money-list');
+      const list = await tile(page, 'LUCKY_MONEY', 'page-lucky-money-list');
       await list.locator('[data-action="add-new"]').click();
       const form = page.locator('page-lucky-money-new');
       await form.locator('input[name="subject"]').fill('Team dinner');
@@ -147,7 +128,7 @@ const SCREENS: AmountScreen[] = [
   {
     name: 'the payment request',
     user: USERS.alice,
-    open: (page) => fromDashboard(page, '[data-tile="REQUEST_PAYMENT"]', 'page-request-money'),
+    open: (page) => tile(page, 'REQUEST_PAYMENT', 'page-request-money'),
     coin: { field: 'currency', option: 'KOVA' },
     button: '[data-action="request-payment"]',
     securityCode: true,

@@ -4,7 +4,7 @@ import { stubContacts } from './support/contacts';
 import { expectNoSecretLeft } from './support/secrets';
 import { MARKUP, UNSAFE_PICTURES, expectNothingRan } from './support/markup';
 import { clearLoggedRequests, loggedRequests, openMeTab } from './support/me';
-import { choose, enterSecurityCode } from './support/money';
+import { choose, depositWay, enterSecurityCode, headerAction, tile } from './support/money';
 import { replaceMembers, rewriteReplies } from './support/rewrite';
 import { USERS, resetServer, signIn, testEndpoint, watchConsole } from './support/wallet';
 
@@ -33,28 +33,6 @@ async function amount(screen: Locator, value: string): Promise<void> {
   await field.fill('');
   await field.pressSequentially(value);
   await expect(field).toHaveValue(value);
-}
-
-async function tile(page: Page, tileKey: string, screen: string): Promise<Locator> {
-  await page.locator(`page-dashboard [data-tile="${tileKey}"]`).click();
-  const opened = page.locator(screen);
-  await expect(opened).toBeVisible();
-  return opened;
-}
-
-async function headerAction(page: Page, action: string, screen: string): Promise<Locator> {
-  await page.locator(`page-dashboard header [data-action="${action}"]`).click();
-  const opened = page.locator(screen);
-  await expect(opened).toBeVisible();
-  return opened;
-}
-
-async function depositWay(page: Page, picture: string, screen: string): Promise<Locator> {
-  const menu = await headerAction(page, 'deposit', 'page-deposit-home');
-  await menu.locator(`[data-way="assets/imgs/${picture}.png"]`).click();
-  const way = page.locator(screen);
-  await expect(way).toBeVisible();
-  return way;
 }
 
 async function currencyChoice(page: Page, form: Locator, code: string): Promise<void> {

@@ -41,3 +41,28 @@ export async function enterSecurityCode(
   await dialog.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(dialog).toHaveCount(0);
 }
+
+/** Opens the screen behind one of the dashboard's tiles. */
+export async function tile(page: Page, tileKey: string, screen: string): Promise<Locator> {
+  await page.locator(`page-dashboard [data-tile="${tileKey}"]`).click();
+  const opened = page.locator(screen);
+  await expect(opened).toBeVisible();
+  return opened;
+}
+
+/** Opens the screen behind one of the dashboard bar's buttons. */
+export async function headerAction(page: Page, action: string, screen: string): Promise<Locator> {
+  await page.locator(`page-dashboard header [data-action="${action}"]`).click();
+  const opened = page.locator(screen);
+  await expect(opened).toBeVisible();
+  return opened;
+}
+
+/** From the dashboard bar's DEPOSIT to the way of depositing shown by `picture`. */
+export async function depositWay(page: Page, picture: string, screen: string): Promise<Locator> {
+  const menu = await headerAction(page, 'deposit', 'page-deposit-home');
+  await menu.locator(`[data-way="assets/imgs/${picture}.png"]`).click();
+  const way = page.locator(screen);
+  await expect(way).toBeVisible();
+  return way;
+}
