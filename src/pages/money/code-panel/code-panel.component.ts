@@ -7,8 +7,8 @@ import { QrCodeComponent } from '../../../components/qr-code/qr-code.component';
 /** Whose code the panel holds; it names the scan button's action and the name's attribute. */
 export type CodePanelPerson = 'recipient' | 'agent';
 
-/** What the panel's picture shows, if anything. */
-type PanelFace = 'camera' | 'picture' | 'drawn' | undefined;
+/** What the panel's picture shows. */
+type PanelFace = 'camera' | 'picture' | 'drawn';
 
 /** The side of a drawn code, in px. */
 export const DRAWN_CODE_SIZE = 200;
@@ -24,7 +24,8 @@ export const DRAWN_CODE_SIZE = 200;
  *       [picture]="toUser.profile().QRCode" (scan)="scanUserCode()" (clear)="clearToUser()" />
  *
  * `picture` is the server's address, shown only when it is http(s). A chosen person with no
- * picture and no text to draw shows no picture, so nothing suggests a code the money is not for.
+ * picture and no text to draw keeps the camera picture: nothing suggests a code the money is not
+ * for, and a tap still scans again.
  */
 @Component({
   selector: 'code-panel',
@@ -60,6 +61,6 @@ export class CodePanelComponent {
     if (this.pictureAddress() !== '') {
       return 'picture';
     }
-    return this.drawnText() !== '' ? 'drawn' : undefined;
+    return this.drawnText() !== '' ? 'drawn' : 'camera';
   });
 }

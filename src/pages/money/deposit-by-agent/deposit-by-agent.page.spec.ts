@@ -206,7 +206,7 @@ describe('DepositByAgentPage', () => {
     );
   });
 
-  it('shows no picture of an address that is not http(s)', async () => {
+  it('shows no picture of an address that is not http(s), and keeps the camera to scan again', async () => {
     await open();
     await scanAlice({
       ...ALICE_CODE,
@@ -214,6 +214,13 @@ describe('DepositByAgentPage', () => {
     });
     expect(element('[data-recipient-code]')).toBeNull();
     expect(text('[data-recipient]')).toBe('alice');
+    expect(element('[data-action="clear"]')).not.toBeNull();
+    expect(element('[data-action="scan-recipient"] img')?.getAttribute('src')).toBe(
+      'assets/imgs/camera.png',
+    );
+    await scanAlice({ IsSuccess: true, QrType: 5, UserNameInCode: 'carol' });
+    expect(bed.scanner.scans).toBe(2);
+    expect(text('[data-recipient]')).toBe('carol');
   });
 
   it.each([

@@ -148,12 +148,15 @@ describe('MoneyTransferPage', () => {
     expect(text('[data-recipient]')).toBe('');
   });
 
-  it('keeps a typed recipient across modes, without a picture, until Clear', async () => {
+  it('keeps a typed recipient across modes, with the camera in place of a code, until Clear', async () => {
     await opened();
     await chooseMode(3);
     await typeName('dave');
     await chooseMode(1);
-    expect(element('[data-action="scan-recipient"]')).toBeNull();
+    expect(element('[data-recipient-code]')).toBeNull();
+    expect(element('[data-action="scan-recipient"] img')?.getAttribute('src')).toBe(
+      'assets/imgs/camera.png',
+    );
     expect(element('[data-action="clear"]')).not.toBeNull();
     element('[data-action="clear"]')!.click();
     await render();
