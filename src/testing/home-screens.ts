@@ -55,6 +55,8 @@ export interface ScreenBedOptions {
   modal?: boolean;
   /** Component overrides, applied before anything is injected. */
   overrides?: () => void;
+  /** The dictionaries served in place of the translation files; the captions below by default. */
+  dictionaries?: Record<string, TranslationObject>;
 }
 
 /** Configures TestBed for a signed-in screen: fake stack, overlays, platform, store and server. */
@@ -70,7 +72,7 @@ export function setUpScreenBed(options: ScreenBedOptions = {}): ScreenBed {
         alerts,
         loadings,
         params: options.params,
-        dictionaries: TEST_DICTIONARIES,
+        dictionaries: options.dictionaries ?? TEST_DICTIONARIES,
       }),
       provideTranslations(),
     ],

@@ -35,4 +35,16 @@ describe('BrowserDeviceId', () => {
     await expect(deviceId().get()).resolves.toBe(before);
     await expect(store.get(DEVICE_ID_KEY)).resolves.toBe(before);
   });
+
+  it.each(['get', 'set'] as const)(
+    'keeps one identifier for the run when the store fails to %s',
+    async (operation) => {
+      vi.spyOn(store, operation).mockRejectedValue(new DOMException('gone', 'InvalidStateError'));
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const first = await deviceId().get();
+
+      expect(first).toMatch(/^[0-9a-f-]{36}$/);
+      await expect(deviceId().get()).resolves.toBe(first);
+    },
+  );
 });

@@ -14,7 +14,8 @@ export class BrowserDeviceId implements DeviceId {
   private known?: string;
 
   async get(): Promise<string> {
-    const stored = await this.store.get<unknown>(DEVICE_ID_KEY);
+    // A store that cannot be read or written leaves this run with an identifier of its own.
+    const stored = await this.store.get<unknown>(DEVICE_ID_KEY).catch(() => undefined);
     if (typeof stored === 'string' && stored !== '') {
       this.known = stored;
       return stored;
@@ -22,7 +23,9 @@ export class BrowserDeviceId implements DeviceId {
     // The store answers reads in the order issued, so callers that asked together all get
     // the identifier the first of them made.
     this.known ??= crypto.randomUUID();
-    await this.store.set(DEVICE_ID_KEY, this.known);
+    await this.store
+      .set(DEVICE_ID_KEY, this.known)
+      .catch(() => console.warn('The device identifier could not be stored'));
     return this.known;
   }
 }

@@ -336,6 +336,104 @@ describe('AuthService', () => {
     );
   });
 
+  describe('a store that fails', () => {
+    const failure = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    let warnings: ReturnType<typeof vi.spyOn>;
+
+    /** From now on every read, or every write, of the store rejects. */
+    function failing(kind: 'reads' | 'writes'): void {
+      const reject = () => Promise.reject(failure);
+      if (kind === 'reads') {
+        vi.spyOn(store, 'get').mockImplementation(reject);
+      } else {
+        (['set', 'remove', 'clear'] as const).forEach((op) =>
+          vi.spyOn(store, op).mockImplementation(reject),
+        );
+      }
+    }
+
+    /** The warnings so far, as one text: they may name an entry, never a value. */
+    const warned = () => JSON.stringify(warnings.mock.calls);
+
+    beforeEach(() => {
+      warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    it('reads nothing it cannot read: English, no entries, the signed-in profile from memory', async () => {
+      await storeRaw('kova_auth_user', JSON.stringify(PROFILE));
+      await storeRaw('kova_lang', 'vi-VN');
+      await storeRaw('kova_cart', JSON.stringify({ CartItems: [] }));
+      const auth = createService();
+      await idle();
+      failing('reads');
+      expect(await auth.getLang()).toBe('en-US');
+      expect(await auth.getUserData()).toEqual(PROFILE);
+      expect(await auth.getAuthToken()).toBe('tok-ann');
+      expect(await auth.getUsername()).toBe('ann');
+      expect(await auth.getCartData()).toBeUndefined();
+      expect(await auth.getDefaultWallet()).toEqual(wallet(16, 2));
+      expect(warnings).toHaveBeenCalled();
+      expect(warned()).not.toContain('tok-ann');
+      expect(warned()).not.toContain('4711');
+    });
+
+    it('re-picks nothing over a chosen wallet it cannot read', async () => {
+      await storeRaw('kova_default_wallet', JSON.stringify(wallet(5, 1)));
+      const auth = createService();
+      await idle();
+      failing('reads');
+      expect(await auth.repickDefaultWallet([wallet(16, 9), wallet(5, 2)])).toBeUndefined();
+      expect(balanceUpdates).toEqual([]);
+    });
+
+    it('serves for the rest of the run what it could not write, never the older stored value', async () => {
+      await storeRaw('kova_auth_user', JSON.stringify({ UserName: 'old' }));
+      await storeRaw('kova_product', JSON.stringify({ ProductId: 1, ProductName: 'Coffee' }));
+      await storeRaw('kova_lang', 'en-US');
+      const auth = createService();
+      await idle();
+      failing('writes');
+      auth.setUserData(PROFILE);
+      auth.setProductData({ ProductId: 2, ProductName: 'Tea' });
+      auth.setCartData({ CartItems: [{ ProductId: 2, Quantity: 3 }] } as CartModel);
+      auth.setLang('vi-VN');
+      expect(await auth.getUserData()).toEqual(PROFILE);
+      expect(await auth.getProductData()).toEqual({ ProductId: 2, ProductName: 'Tea' });
+      expect(await auth.getCartData()).toEqual({ CartItems: [{ ProductId: 2, Quantity: 3 }] });
+      expect(await auth.getLang()).toBe('vi-VN');
+      expect(warned()).not.toContain('tok-ann');
+    });
+
+    it('signs out even when the store cannot be emptied: nothing of the session reads back', async () => {
+      await storeRaw('kova_auth_user', JSON.stringify(PROFILE));
+      await storeRaw('kova_auth_token', 'tok-ann');
+      await storeRaw('kova_cart', JSON.stringify({ CartItems: [] }));
+      const auth = createService();
+      await idle();
+      failing('writes');
+      await auth.logout();
+      expect(await auth.getUserData()).toBeUndefined();
+      expect(await auth.getAuthToken()).toBeUndefined();
+      expect(await auth.getCartData()).toBeUndefined();
+      expect(await auth.getLang()).toBe('en-US');
+    });
+
+    it('announces a default wallet it could not store, which then reads back', async () => {
+      const auth = createService();
+      failing('writes');
+      let shown: UserWallet | undefined;
+      events.subscribe(
+        'balance:updated',
+        () => void auth.getDefaultWallet().then((w) => (shown = w)),
+      );
+      await auth.setDefaultWallet(wallet(5, 1));
+      await idle();
+      expect(balanceUpdates).toEqual([['true']]);
+      expect(shown).toEqual(wallet(5, 1));
+    });
+  });
+
   describe('logout', () => {
     it('empties the store after its writes and announces the sign-out at once', async () => {
       const auth = createService();

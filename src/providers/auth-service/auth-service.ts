@@ -22,6 +22,7 @@ import { presentMembers, userHeaders } from '../data-service/request-parts';
 import { Events } from '../events/events';
 import { GlobalProvider } from '../global/global';
 import { KEY_VALUE_STORE, StoredValue } from '../store/key-value-store';
+import { SessionEntries, UNREADABLE } from '../store/session-entries';
 
 export interface UserProfileResponse extends ResponseBase {
   UserProfile?: UserProfileViewModel;
@@ -47,11 +48,13 @@ const SETTING_PREFIX = 'setting:';
 
 /**
  * The signed-in user's session on the device and the account requests. Writes are issued without
- * waiting: the store applies them in the order issued, so a read issued later sees them.
+ * waiting: the store applies them in the order issued, so a read issued later sees them. A store
+ * that fails never stops a screen: what it cannot read counts as none stored, and what it
+ * refuses to write is read back from memory for the rest of the run.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
-  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly store = new SessionEntries(inject(KEY_VALUE_STORE));
   private readonly global = inject(GlobalProvider);
   private readonly events = inject(Events);
   private readonly commonServiceProvider = inject(CommonServiceProvider);
@@ -61,15 +64,12 @@ export class AuthService {
   private currentUserReplaced = false;
 
   constructor() {
-    this.getUserData().then(
-      (user) => {
-        // A profile set while the stored one was being read is the newer one.
-        if (!this.currentUserReplaced) {
-          this.currentUser = user;
-        }
-      },
-      () => console.warn('The stored profile could not be read'),
-    );
+    void this.getUserData().then((user) => {
+      // A profile set while the stored one was being read is the newer one.
+      if (!this.currentUserReplaced) {
+        this.currentUser = user;
+      }
+    });
   }
 
   // ------------------------------------------------------------ store access
@@ -78,8 +78,10 @@ export class AuthService {
     return this.store.set(SETTING_PREFIX + settingName, value);
   }
 
-  get<T = StoredValue>(settingName: string): Promise<T | undefined> {
-    return this.store.get<T>(SETTING_PREFIX + settingName);
+  /** A value that cannot be read (storage gone, an entry that no longer opens) counts as none. */
+  async get<T = StoredValue>(settingName: string): Promise<T | undefined> {
+    const stored = await this.read<T>(settingName);
+    return stored === UNREADABLE ? undefined : stored;
   }
 
   remove(settingName: string): Promise<void> {
@@ -99,8 +101,10 @@ export class AuthService {
     this.issue(this.set(this.global.AUTH_USER, JSON.stringify(data ?? null)));
   }
 
+  /** The stored profile; where it cannot be read, the signed-in profile in memory serves. */
   async getUserData(): Promise<UserProfileViewModel | undefined> {
-    return recordOf<UserProfileViewModel>(await this.get(this.global.AUTH_USER));
+    const stored = await this.read(this.global.AUTH_USER);
+    return stored === UNREADABLE ? this.currentUser : recordOf<UserProfileViewModel>(stored);
   }
 
   setAuthToken(token: string): void {
@@ -108,7 +112,8 @@ export class AuthService {
   }
 
   async getAuthToken(): Promise<string | undefined> {
-    return textOf(await this.get(this.global.AUTH_TOKEN));
+    const stored = await this.read(this.global.AUTH_TOKEN);
+    return stored === UNREADABLE ? this.currentUser?.Token : textOf(stored);
   }
 
   setUsername(username: string): void {
@@ -116,7 +121,8 @@ export class AuthService {
   }
 
   async getUsername(): Promise<string | undefined> {
-    return textOf(await this.get(this.global.USERNAME));
+    const stored = await this.read(this.global.USERNAME);
+    return stored === UNREADABLE ? this.currentUser?.UserName : textOf(stored);
   }
 
   /** Only sign-out writes this entry, and only the empty text: the device keeps no password. */
@@ -162,15 +168,15 @@ export class AuthService {
     this.issue(this.set(this.global.IS_LOGGED_IN, false));
   }
 
-  /** Resolves once the wallet is written and "balance:updated" has been published. */
+  /**
+   * Resolves once the wallet is written and "balance:updated" has been published. A wallet the
+   * store refused is announced too: this run reads it back from memory.
+   */
   async setDefaultWallet(userDefaultWallet: UserWallet): Promise<void> {
     this.issue(this.remove(this.global.DEFAULT_WALLET));
-    try {
-      await this.set(this.global.DEFAULT_WALLET, JSON.stringify(userDefaultWallet));
-    } catch {
-      console.warn('The default wallet could not be stored');
-      return;
-    }
+    await this.set(this.global.DEFAULT_WALLET, JSON.stringify(userDefaultWallet)).catch(() =>
+      console.warn('The default wallet could not be stored'),
+    );
     this.events.publish('balance:updated', 'true');
   }
 
@@ -179,15 +185,8 @@ export class AuthService {
    * when the profile has wallets but no KOVA wallet; nothing when the profile has no wallets.
    */
   async getDefaultWallet(): Promise<UserWallet | undefined> {
-    const stored = recordOf<UserWallet>(await this.get(this.global.DEFAULT_WALLET));
-    if (stored) {
-      return stored;
-    }
-    const wallets = recordsOf<UserWallet>((await this.getUserData())?.UserWallets);
-    if (wallets.length === 0) {
-      return undefined;
-    }
-    return wallets.find((wallet) => sameId(wallet.Id, KovaCoinType.KOVA)) ?? new UserWallet();
+    const stored = await this.read(this.global.DEFAULT_WALLET);
+    return (stored !== UNREADABLE && recordOf<UserWallet>(stored)) || this.profileDefaultWallet();
   }
 
   /**
@@ -196,13 +195,12 @@ export class AuthService {
    * of the list matched, or the chosen one could not be read, and nothing changed.
    */
   async repickDefaultWallet(wallets: unknown): Promise<UserWallet | undefined> {
-    let current: UserWallet | undefined;
-    try {
-      current = await this.getDefaultWallet();
-    } catch {
-      console.warn('The default wallet could not be read');
+    const stored = await this.read(this.global.DEFAULT_WALLET);
+    // A choice that cannot be read is not overwritten with another coin.
+    if (stored === UNREADABLE) {
       return undefined;
     }
+    const current = recordOf<UserWallet>(stored) ?? (await this.profileDefaultWallet());
     const wantedCoin = current ? current.Id : KovaCoinType.KOVA;
     const match = recordsOf<UserWallet>(wallets).find((wallet) => sameId(wallet.Id, wantedCoin));
     if (!match) {
@@ -341,6 +339,26 @@ export class AuthService {
         options,
       ),
     );
+  }
+
+  /** The default wallet while none is stored: the profile's KOVA wallet, as `getDefaultWallet` says. */
+  private async profileDefaultWallet(): Promise<UserWallet | undefined> {
+    const wallets = recordsOf<UserWallet>((await this.getUserData())?.UserWallets);
+    if (wallets.length === 0) {
+      return undefined;
+    }
+    return wallets.find((wallet) => sameId(wallet.Id, KovaCoinType.KOVA)) ?? new UserWallet();
+  }
+
+  /** The stored value, or `UNREADABLE` when the store failed; the warning names no value. */
+  private async read<T = StoredValue>(
+    settingName: string,
+  ): Promise<T | undefined | typeof UNREADABLE> {
+    const stored = await this.store.get<T>(SETTING_PREFIX + settingName);
+    if (stored === UNREADABLE) {
+      console.warn('The stored ' + settingName + ' could not be read');
+    }
+    return stored;
   }
 
   private replace(settingName: string, value: StoredValue): void {

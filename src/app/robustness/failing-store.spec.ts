@@ -1,0 +1,435 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import fc from 'fast-check';
+import english from '../../assets/i18n/en-US.json';
+import vietnamese from '../../assets/i18n/vi-VN.json';
+import { screenProps } from '../navigation/nav-params';
+import { NavParamsData } from '../navigation/screen-target';
+import { SCREEN_LINKS } from '../screen-links';
+import { UserProfileViewModel } from '../../models/view-models';
+import { HomeTabsPage } from '../../pages/home/home-tabs/home-tabs.page';
+import { FakeMapsLoader } from '../../platform/testing/fake-maps-loader';
+import { FakePositionReader } from '../../platform/testing/fake-position-reader';
+import { AuthService } from '../../providers/auth-service/auth-service';
+import { KEY_VALUE_STORE, StoredValue } from '../../providers/store/key-value-store';
+import { MemoryKeyValueStore } from '../../providers/store/memory-store';
+import { NavStep } from '../../testing/fake-nav';
+import { settle } from '../../testing/fake-overlays';
+import { ScreenBed, setUpScreenBed, storeSession } from '../../testing/home-screens';
+
+/** Which of the store's operations fail, how, and after how many of them still worked. */
+interface StoreFault {
+  fails: 'reads' | 'writes';
+  error: unknown;
+  /** Operations of that kind that still succeed once the fault is on. */
+  working: number;
+}
+
+/** The device store after a sign-in, until its storage goes: taken away, full, or unsealable. */
+class FailingStore extends MemoryKeyValueStore {
+  fault?: StoreFault;
+
+  override get<T = StoredValue>(key: string): Promise<T | undefined> {
+    return this.failsNow('reads') ? Promise.reject(this.fault?.error) : super.get<T>(key);
+  }
+
+  override set(key: string, value: StoredValue): Promise<void> {
+    return this.failsNow('writes') ? Promise.reject(this.fault?.error) : super.set(key, value);
+  }
+
+  override remove(key: string): Promise<void> {
+    return this.failsNow('writes') ? Promise.reject(this.fault?.error) : super.remove(key);
+  }
+
+  override clear(): Promise<void> {
+    return this.failsNow('writes') ? Promise.reject(this.fault?.error) : super.clear();
+  }
+
+  private failsNow(kind: StoreFault['fails']): boolean {
+    if (this.fault?.fails !== kind) {
+      return false;
+    }
+    return this.fault.working-- <= 0;
+  }
+}
+
+const fault: fc.Arbitrary<StoreFault> = fc.record({
+  fails: fc.constantFrom('reads', 'writes'),
+  error: fc.constantFrom<unknown>(
+    new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+    new DOMException('The database connection is closing.', 'InvalidStateError'),
+    new DOMException('The operation failed for an operation-specific reason', 'OperationError'),
+    new Error('storage is gone'),
+    undefined,
+  ),
+  working: fc.integer({ min: 0, max: 3 }),
+});
+
+/** What the server answers every request with: a success fit for any screen, a refusal, or nothing. */
+type ServerAnswer = 'success' | 'refusal' | 'no connection';
+
+const TOKEN = 'tok-7f3a9c';
+const signedIn = {
+  UserName: 'agent1',
+  Token: TOKEN,
+  FullName: 'Agent One',
+  UserType: 2,
+  KovaLoginType: 1,
+  IsAccountActive: true,
+  UserWallets: [
+    { Id: 16, Code: 'KOVA', Balance: 500, Address: 'kova-address-1' },
+    { Id: 5, Code: 'USD', Balance: 20, Address: 'usd-address-1' },
+  ],
+} as UserProfileViewModel;
+
+const KOVA = { Id: 16, Code: 'KOVA', Rate: 1, PerExchangeLimit: 0 };
+const USD = { Id: 5, Code: 'USD', Rate: 2, PerExchangeLimit: 0, MappingCurrencyList: [KOVA] };
+const PRODUCT = {
+  ProductId: 7,
+  ProductName: 'Tea',
+  ProductCode: 'P7',
+  UserId: 'shop1',
+  Amount: 3,
+  DiscountedAmount: 3,
+  CurrencyName: 'KOVA',
+  Images: [],
+};
+const SUCCESS = {
+  IsSuccess: true,
+  Message: 'Done',
+  UserProfile: signedIn,
+  FromCurrency: [{ ...KOVA, MappingCurrencyList: [USD] }, USD],
+  ExchangeFee: 0.25,
+  PerTransactionLimit: 1000,
+  QrType: 5,
+  UserNameInCode: 'carol',
+  UserProfileInCode: { UserName: 'carol' },
+  ProductTypeList: [{ ProductTypeId: 1, ProductTypeName: 'Food' }],
+  ProductList: [PRODUCT],
+  Product: PRODUCT,
+  LuckyMoneyList: [],
+  AgentUsers: [],
+  TransactionAmounts: [],
+};
+
+const DICTIONARIES = { 'en-US': english, 'vi-VN': vietnamese };
+
+/** Every dictionary key, and every text: a key left standing beside the texts is untranslated. */
+const KEYS: ReadonlySet<string> = new Set(Object.keys(english));
+const TEXTS: readonly string[] = [...Object.values(english), ...Object.values(vietnamese)]
+  .filter((text): text is string => typeof text === 'string' && text !== '')
+  .sort((a, b) => b.length - a.length);
+
+/** Markup a field draws itself from the label it was handed (scoped classes mark it). */
+function drawnByField(element: Element | null): boolean {
+  return [...(element?.classList ?? [])].some(
+    (name) => name.startsWith('sc-ion-') && !name.endsWith('-s'),
+  );
+}
+
+/**
+ * The keys a screen shows as text: in its text and in the placeholders and labels it hands to
+ * its fields. The fields' own inner markup is left out: the test bed does not redraw it when a
+ * label changes.
+ */
+function keysShownAsText(root: HTMLElement): string[] {
+  const shown: string[] = [];
+  const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (!drawnByField(node.parentElement)) {
+      shown.push(node.textContent ?? '');
+    }
+  }
+  root.querySelectorAll('*').forEach((element) => {
+    if (element.tagName.startsWith('ION-')) {
+      for (const member of ['placeholder', 'label']) {
+        const value = (element as unknown as Record<string, unknown>)[member];
+        if (typeof value === 'string') {
+          shown.push(value);
+        }
+      }
+    }
+  });
+  return shown.flatMap((text) => {
+    const rest = TEXTS.reduce((left, known) => left.split(known).join(' '), text);
+    return (rest.match(/[A-Z][A-Z0-9_]*[A-Z0-9]/g) ?? []).filter((word) => KEYS.has(word));
+  });
+}
+
+/** A screen's main press, made as its user would make it once the screen is up. */
+type Press = (page: Record<string, unknown>, bed: ScreenBed) => unknown;
+
+interface ScreenUse {
+  params?: NavParamsData;
+  /**
+   * How the screen was opened: pushed (the default) or as a modal, it leaves by its back or close
+   * control (`back`); a tab's root by the tab bar; a stack root, or a screen no control opens,
+   * by its own flows alone.
+   */
+  opened?: 'pushed' | 'tab' | 'modal' | 'root';
+  back?: string;
+  press?: Press;
+  overrides?: () => void;
+}
+
+/** Calls the named member of a screen with the given arguments. */
+const call =
+  (member: string, ...args: unknown[]): Press =>
+  (page) =>
+    (page[member] as (...values: unknown[]) => unknown).apply(page, args);
+
+/** Fills a money form's amount, then presses its button. */
+const moneyPress =
+  (member: string, prepare?: Press): Press =>
+  (page, bed) => {
+    prepare?.(page, bed);
+    (page['flow'] as { setAmount(value: unknown): void }).setAmount('5');
+    bed.nav.answerModal({ IsSuccess: true });
+    return call(member)(page, bed);
+  };
+
+const SCREENS: Record<string, ScreenUse> = {
+  ActivationPage: {
+    opened: 'root',
+    params: { userName: 'dave' },
+    press: (page, bed) => {
+      (page['activationCode'] as { set(value: string): void })?.set?.('123456');
+      return call('onActivate')(page, bed);
+    },
+  },
+  AgentPage: { opened: 'root' },
+  BonusManagementPage: {},
+  CartPage: { press: call('cartCheckout') },
+  CoinpaymentDepositPage: { press: call('copyText', 'kova-address-1') },
+  CoinpaymentWithdrawPage: { press: moneyPress('onWithdraw') },
+  CommonPage: { opened: 'root', press: call('scanToPay') },
+  ContactPage: { press: call('onInviteFriend') },
+  DashboardPage: { opened: 'tab', press: call('scanToPay') },
+  DepositByAgentPage: { press: moneyPress('onDeposit', call('scanUserCode')) },
+  DepositCodePage: {
+    params: { codeType: 3, userName: 'agent1', coinTypeId: 16, amount: 5 },
+    press: call('shareImage', 3),
+  },
+  DepositFromAgentPage: { press: moneyPress('onAgentDeposit') },
+  DepositHomePage: {},
+  DepositPage: { press: moneyPress('onDeposit') },
+  ExchangeAgentQrCodePage: {},
+  ExchangePage: { press: moneyPress('onExchange') },
+  ForgotPassPage: { opened: 'root', press: call('onForgotPass') },
+  FriendsPage: { opened: 'tab' },
+  HeadPhotoPage: { opened: 'modal', params: { type: 11 }, press: call('takePhoto', 1) },
+  HomeTabsPage: {
+    opened: 'root',
+    // The tab stacks need the screen framework; the shell's own language does not.
+    overrides: () =>
+      TestBed.overrideComponent(HomeTabsPage, { set: { template: '', imports: [] } }),
+  },
+  InvoicePaymentDetailPage: { params: { productId: 7 } },
+  InvoicePaymentPage: {},
+  LoginPage: {
+    opened: 'root',
+    press: (page, bed) => {
+      (page['userName'] as { set(value: string): void }).set('agent1');
+      (page['password'] as { set(value: string): void }).set('Agent#2026');
+      return call('onLogin')(page, bed);
+    },
+  },
+  LuckyMoneyDetailPage: { params: { luckyMoneyId: 3, Id: 3 } },
+  LuckyMoneyListPage: { press: call('OpenLuckyMoneyNewPage') },
+  LuckyMoneyNewPage: {
+    press: moneyPress('onSubmit', (page) => {
+      (page['subject'] as { set(value: string): void }).set('Gift');
+      (page['limitUse'] as { set(value: string): void }).set('2');
+    }),
+  },
+  MePage: { opened: 'tab', press: call('openNewPassCodePage') },
+  MissingFunctionPage: { opened: 'modal', params: { function: 'topup' } },
+  MoneyTransferPage: {
+    press: moneyPress('onTransfer', call('onToUserNameInput', 'carol')),
+  },
+  MyQrCodePage: {},
+  MyWalletPage: { opened: 'tab', press: call('onCurrencyClick', signedIn.UserWallets?.[1]) },
+  NewPassCodePage: {
+    press: (page, bed) => {
+      for (let round = 0; round < 2; round++) {
+        '123456'.split('').forEach((digit) => call('setPin', digit)(page, bed));
+      }
+    },
+  },
+  PassCodePage: {
+    opened: 'root',
+    press: (page, bed) => '123456'.split('').forEach((digit) => call('setPin', digit)(page, bed)),
+  },
+  PaymentCodePage: {},
+  PincodeVerifyPage: {
+    opened: 'modal',
+    back: 'ion-button.cancel',
+    params: { type: 1 },
+    press: (page, bed) => {
+      (page['securityCode'] as { set(value: string): void })?.set?.('1234');
+      return call('onSubmit')(page, bed);
+    },
+  },
+  ProductDetailPage: { press: call('addItemToCart', PRODUCT) },
+  ProductPage: { opened: 'tab', press: call('gotoProductDetailPage', PRODUCT) },
+  ProfileEditPage: { opened: 'modal', params: { type: 1 }, press: call('onSubmit') },
+  RequestMoneyPage: { press: moneyPress('onSubmit') },
+  SharePage: { opened: 'root' },
+  ShoppingPage: { opened: 'root', press: call('onLearnMoreClick') },
+  SignupPage: { opened: 'root', press: call('onSignup') },
+  SplashPage: { opened: 'root' },
+  TransactionHistoryPage: {
+    params: { TransactionHash: 'abc' },
+    press: call('triggerGetTransactions'),
+  },
+  WithdrawPage: {
+    press: moneyPress('onWithdraw', call('onAgentUserNameInput', 'agent2')),
+  },
+};
+
+/** Answers what the screen asks the server, a few rounds deep, as `answer` says. */
+async function answerRequests(bed: ScreenBed, answer: ServerAnswer, redraw: () => void) {
+  for (let round = 0; round < 4; round++) {
+    const open = bed.http.match(() => true);
+    if (open.length === 0) {
+      return;
+    }
+    open.forEach((request) => {
+      if (request.request.url.includes('/assets/')) {
+        request.flush(request.request.url.includes('countries') ? [] : {});
+      } else if (answer === 'no connection') {
+        request.error(new ProgressEvent('error'), { status: 0 });
+      } else {
+        request.flush(answer === 'success' ? SUCCESS : { IsSuccess: false, Message: 'Refused' });
+      }
+    });
+    await settle();
+    redraw();
+  }
+}
+
+/** The taps a user makes on whatever the screen leaves up: every alert's first button. */
+async function closeAlerts(bed: ScreenBed, redraw: () => void): Promise<void> {
+  for (let round = 0; round < 4 && bed.alerts.open.length > 0; round++) {
+    for (const alert of bed.alerts.open) {
+      const button =
+        alert.buttons.find((candidate) => candidate.role === 'cancel') ?? alert.buttons[0];
+      button?.handler?.();
+      await alert.dismiss(undefined, button?.role);
+    }
+    await settle();
+    redraw();
+  }
+}
+
+/** The controls that lead back, and the steps by which a screen is gone. */
+const BACK = '[data-action="back"], [data-action="back-button"], [data-action="close"]';
+const LEAVING: readonly NavStep['action'][] = ['pop', 'dismiss', 'setRoot', 'popToRoot'];
+
+const RUNS = { numRuns: 12 };
+const PROPERTY_TIMEOUT = 60_000;
+
+describe('a device store that fails', () => {
+  const rejections: unknown[] = [];
+  const noteRejection = (reason: unknown) => rejections.push(reason);
+  beforeAll(() => process.on('unhandledRejection', noteRejection));
+  afterAll(() => process.off('unhandledRejection', noteRejection));
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('covers every screen', () => {
+    expect(Object.keys(SCREENS).sort()).toEqual(SCREEN_LINKS.map((link) => link.name).sort());
+  });
+
+  it.each(SCREEN_LINKS.map((link) => [link.name, link] as const))(
+    'leaves %s with no indicator up, its texts translated and a way out',
+    { timeout: PROPERTY_TIMEOUT },
+    async (name, link) => {
+      const screen: Type<unknown> = await link.load();
+      const use = SCREENS[name];
+      const opened = use.opened ?? 'pushed';
+      await fc.assert(
+        fc.asyncProperty(
+          fault,
+          fc.constantFrom<ServerAnswer>('success', 'refusal', 'no connection'),
+          fc.constantFrom('en-US', 'vi-VN'),
+          async (storeFault, answer, lang) => {
+            TestBed.resetTestingModule();
+            rejections.length = 0;
+            const store = new FailingStore();
+            const bed = setUpScreenBed({
+              stack: opened === 'pushed' ? ['DashboardPage', name] : [name],
+              modal: opened === 'modal',
+              params: use.params,
+              dictionaries: DICTIONARIES,
+              overrides: () => {
+                TestBed.overrideProvider(KEY_VALUE_STORE, { useValue: store });
+                use.overrides?.();
+              },
+            });
+            // Signed in: the profile is stored and the session service has read it.
+            await storeSession(bed, signedIn);
+            await store.set('setting:kova_lang', lang);
+            await store.set('setting:kova_username', signedIn.UserName ?? '');
+            await store.set('setting:kova_auth_token', TOKEN);
+            TestBed.inject(AuthService);
+            await settle();
+            TestBed.inject(FakePositionReader).answers.push({ latitude: 10.77, longitude: 106.7 });
+            bed.scanner.nextOutcome = { kind: 'text', text: 'QM1:PAY:carol' };
+            const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+            vi.spyOn(console, 'error').mockImplementation(() => undefined);
+            store.fault = { ...storeFault };
+
+            const fixture = TestBed.createComponent(screen);
+            Object.assign(fixture.componentInstance as object, screenProps(use.params));
+            const redraw = () => fixture.detectChanges();
+            const page = fixture.componentInstance as Record<string, unknown> & {
+              ionViewWillEnter?: () => void;
+              ionViewDidEnter?: () => void;
+            };
+            redraw();
+            page.ionViewWillEnter?.();
+            page.ionViewDidEnter?.();
+            await settle();
+            redraw();
+            await answerRequests(bed, answer, redraw);
+            TestBed.inject(FakeMapsLoader).markers.forEach((marker) => marker.click());
+            await closeAlerts(bed, redraw);
+            const root = fixture.nativeElement as HTMLElement;
+            expect(bed.loadings.open).toEqual([]);
+            expect(keysShownAsText(root)).toEqual([]);
+
+            const pressed = use.press?.(page, bed);
+            await settle();
+            redraw();
+            await answerRequests(bed, answer, redraw);
+            await closeAlerts(bed, redraw);
+            await Promise.race([pressed, settle()]);
+            await settle();
+            redraw();
+
+            expect(bed.loadings.open).toEqual([]);
+            expect(keysShownAsText(root)).toEqual([]);
+            expect(rejections).toEqual([]);
+            const warned = JSON.stringify(warnings.mock.calls.map((args) => args.map(String)));
+            expect(warned).not.toContain(TOKEN);
+            expect(warned).not.toContain('Agent One');
+
+            // The way out: back (or close) on a pushed or modal screen; on a tab, the tab bar,
+            // which nothing modal may cover.
+            const left = () => bed.nav.steps.some((step) => LEAVING.includes(step.action));
+            if ((opened === 'pushed' || opened === 'modal') && !left()) {
+              root.querySelector<HTMLElement>(use.back ?? BACK)?.click();
+              await settle();
+              expect(left()).toBe(true);
+            }
+            expect(bed.alerts.open).toEqual([]);
+            warnings.mockRestore();
+            vi.restoreAllMocks();
+            fixture.destroy();
+          },
+        ),
+        RUNS,
+      );
+    },
+  );
+});
