@@ -120,6 +120,27 @@ export function recordsOf<T extends object>(list: unknown): T[] {
   return Array.isArray(list) ? list.filter((entry): entry is T => isRecord<T>(entry)) : [];
 }
 
+/**
+ * Whether a value names a coin: an integer, or the text of one as some servers send it. A request
+ * without one would leave the choice of coin to the server.
+ */
+export function isCoinId(value: unknown): value is NumberOrText {
+  if (typeof value === 'number') {
+    return Number.isInteger(value);
+  }
+  return typeof value === 'string' && value.trim() !== '' && Number.isInteger(Number(value));
+}
+
+/**
+ * The currencies (or wallets) of a list that name their coin, in order: an entry without one is
+ * as broken as null.
+ */
+export function currenciesOf<T extends { Id?: NumberOrText } = ExchangeCurrency>(
+  list: unknown,
+): T[] {
+  return recordsOf<T>(list).filter((currency) => isCoinId(currency.Id));
+}
+
 // ---------------------------------------------------------------- reply envelope
 
 export interface ResponseBase {

@@ -12,7 +12,7 @@ import {
   DepositViewModel,
   UserProfileViewModel,
   UserWallet,
-  recordsOf,
+  currenciesOf,
 } from '../../../models/view-models';
 import { CommonPage } from '../../core/common/common.page';
 import { MoneyAmountComponent } from '../flow/money-amount.component';
@@ -51,7 +51,7 @@ export class DepositFromAgentPage extends CommonPage implements OnInit {
   readonly codeTypes = DEPOSIT_CODE_TYPE;
   readonly deposit = new DepositViewModel();
   readonly userViewModel = signal(new UserProfileViewModel());
-  /** The wallets of the stored profile. */
+  /** The wallets of the stored profile that name their coin. */
   readonly depositCurrencies = signal<UserWallet[]>([]);
   readonly coinIndex = signal(0);
 
@@ -76,7 +76,7 @@ export class DepositFromAgentPage extends CommonPage implements OnInit {
     }
     this.userViewModel.set(user);
     this.deposit.UserName = user.UserName;
-    this.depositCurrencies.set(recordsOf<UserWallet>(user.UserWallets));
+    this.depositCurrencies.set(currenciesOf<UserWallet>(user.UserWallets));
   }
 
   ionViewWillEnter(): void {

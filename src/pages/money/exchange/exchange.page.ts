@@ -26,7 +26,7 @@ import {
   QrCodeProcessType,
   QrCodeType,
   UserWallet,
-  recordsOf,
+  currenciesOf,
   sameId,
 } from '../../../models/view-models';
 import { FILE_DOWNLOADER } from '../../../platform/file-downloader';
@@ -54,7 +54,7 @@ export function exchangedAmount(amount: number, rate: unknown, feePercent: numbe
 }
 
 function targetsOf(currency: ExchangeCurrency | undefined): ExchangeCurrency[] {
-  return recordsOf<ExchangeCurrency>(currency?.MappingCurrencyList);
+  return currenciesOf(currency?.MappingCurrencyList);
 }
 
 /**

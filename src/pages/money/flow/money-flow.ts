@@ -5,8 +5,8 @@ import {
   NumberOrText,
   QrCodeType,
   UserProfileViewModel,
+  currenciesOf,
   isRecord,
-  recordsOf,
   sameId,
 } from '../../../models/view-models';
 import {
@@ -92,7 +92,7 @@ const START_FEE_PERCENT = 0.25;
 export class MoneyFlow {
   /** The signed-in user, read on first load; its name and token go into every request. */
   readonly userViewModel = signal(new UserProfileViewModel());
-  /** The offered currencies (`FromCurrency`), in the server's order. */
+  /** The offered currencies (`FromCurrency`) that name their coin, in the server's order. */
   readonly currencies = signal<ExchangeCurrency[]>([]);
   /** Fee in percent. */
   readonly exchangeFee = signal(START_FEE_PERCENT);
@@ -183,7 +183,7 @@ export class MoneyFlow {
         this.exchangeFee.set(fee);
       }
       this.perTransactionLimit.set(finiteOrZero(reply.PerTransactionLimit));
-      this.currencies.set(recordsOf<ExchangeCurrency>(reply.FromCurrency));
+      this.currencies.set(currenciesOf(reply.FromCurrency));
       offered = reply;
     });
     return offered;
