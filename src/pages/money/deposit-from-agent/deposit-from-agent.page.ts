@@ -57,7 +57,7 @@ export class DepositFromAgentPage extends CommonPage implements OnInit {
 
   // An amount of 0 or less would make a code that moves money the other way.
   readonly flow: MoneyFlow = new MoneyFlow(this, {
-    coins: () => [this.chosenWallet()],
+    coins: () => [this.chosenWallet()?.Id],
     checks: ['form', 'amount'],
     codeFailure: 'silent',
   });
@@ -93,16 +93,16 @@ export class DepositFromAgentPage extends CommonPage implements OnInit {
   /** Opens the code screen for the chosen wallet; without a wallet nothing is pushed. */
   onAgentDeposit(codeType: DepositCodeType): Promise<void> {
     return this.exclusive(async () => {
-      const wallet = this.chosenWallet();
-      if (!this.flow.checksPass(true) || !wallet) {
+      if (!this.flow.checksPass(true)) {
         return;
       }
+      const wallet = this.chosenWallet();
       this.deposit.Amount = this.flow.amountValue();
       await this.navCtrl.push('DepositCodePage', {
         codeType,
         userName: this.deposit.UserName,
-        coinTypeId: wallet.Id,
-        coinTypeName: wallet.Code,
+        coinTypeId: wallet?.Id,
+        coinTypeName: wallet?.Code,
         amount: this.deposit.Amount,
       });
     });

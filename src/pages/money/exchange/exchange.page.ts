@@ -113,7 +113,7 @@ export class ExchangePage extends CommonPage implements OnInit {
     currencies: (user) => this.dataService.getExchangeCurrencies(user),
     sourceCurrency: () => this.selectedFromCurrency(),
     amountLine: (amount, fee) => exchangedAmount(amount, this.selectedToCurrency()?.Rate, fee),
-    coins: () => [this.selectedFromCurrency(), this.selectedToCurrency()],
+    coins: () => [this.selectedFromCurrency()?.Id, this.selectedToCurrency()?.Id],
     checks: ['form', 'amount', 'limit'],
     codeFailure: 'alert',
     tabAfterSuccess: 4,
