@@ -128,8 +128,11 @@ export function isCoinId(value: unknown): value is NumberOrText {
   if (typeof value === 'number') {
     return Number.isInteger(value);
   }
-  return typeof value === 'string' && value.trim() !== '' && Number.isInteger(Number(value));
+  return typeof value === 'string' && INTEGER_TEXT.test(value);
 }
+
+/** Digits alone, with a sign and blanks around them at most: "1e1" or "0x10" name no coin. */
+const INTEGER_TEXT = /^\s*[-+]?\d+\s*$/;
 
 /**
  * The currencies (or wallets) of a list that name their coin, in order: an entry without one is
