@@ -4,6 +4,7 @@ import {
   LoginViewModel,
   SignupViewModel,
   UserProfileViewModel,
+  isCoinId,
   sameId,
 } from './view-models';
 
@@ -71,5 +72,31 @@ describe('sameId', () => {
     [[16], 16, false],
   ])('sameId(%j, %j) is %s', (a, b, expected) => {
     expect(sameId(a, b)).toBe(expected);
+  });
+});
+
+describe('isCoinId', () => {
+  it.each([
+    [16, true],
+    ['16', true],
+    [' 16 ', true],
+    [0, true],
+    [2.5, false],
+    ['2.5', false],
+    ['', false],
+    [' ', false],
+    ['KOVA', false],
+    ['1e1', false],
+    ['0x10', false],
+    ['16abc', false],
+    [NaN, false],
+    [Infinity, false],
+    [undefined, false],
+    [null, false],
+    [true, false],
+    [{ Id: 16 }, false],
+    [[16], false],
+  ])('isCoinId(%j) is %s', (value, expected) => {
+    expect(isCoinId(value)).toBe(expected);
   });
 });

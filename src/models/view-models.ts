@@ -120,6 +120,30 @@ export function recordsOf<T extends object>(list: unknown): T[] {
   return Array.isArray(list) ? list.filter((entry): entry is T => isRecord<T>(entry)) : [];
 }
 
+/**
+ * Whether a value names a coin: an integer, or the text of one as some servers send it. A request
+ * without one would leave the choice of coin to the server.
+ */
+export function isCoinId(value: unknown): value is NumberOrText {
+  if (typeof value === 'number') {
+    return Number.isInteger(value);
+  }
+  return typeof value === 'string' && INTEGER_TEXT.test(value);
+}
+
+/** Digits alone, with a sign and blanks around them at most: "1e1" or "0x10" name no coin. */
+const INTEGER_TEXT = /^\s*[-+]?\d+\s*$/;
+
+/**
+ * The currencies (or wallets) of a list that name their coin, in order: an entry without one is
+ * as broken as null.
+ */
+export function currenciesOf<T extends { Id?: NumberOrText } = ExchangeCurrency>(
+  list: unknown,
+): T[] {
+  return recordsOf<T>(list).filter((currency) => isCoinId(currency.Id));
+}
+
 // ---------------------------------------------------------------- reply envelope
 
 export interface ResponseBase {

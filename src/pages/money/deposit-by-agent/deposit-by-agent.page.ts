@@ -41,7 +41,7 @@ export class DepositByAgentPage extends CommonPage implements OnInit {
   readonly flow: MoneyFlow = new MoneyFlow(this, {
     currencies: (user) => this.dataService.getMoneyTransferCurrencies(user),
     keyUp: () => this.onAmountChange(),
-    coins: () => [this.chosenCoin()],
+    coins: () => [this.chosenCoin()?.Id],
     checks: [
       'form',
       'amount',
@@ -99,17 +99,13 @@ export class DepositByAgentPage extends CommonPage implements OnInit {
   }
 
   private postDeposit(): Promise<void> {
-    const coin = this.chosenCoin();
-    if (!coin) {
-      return Promise.resolve();
-    }
     const agent = this.flow.userViewModel();
     const model = this.depositModel;
     model.CoinIndex = this.coinIndex();
     model.UserName = this.toUser.name();
     model.AgentUserName = agent.UserName ?? '';
     model.Amount = this.flow.amountValue();
-    model.CoinType = coin.Id;
+    model.CoinType = this.chosenCoin()?.Id;
     return this.flow.finish(this.dataService.deposit(model, agent));
   }
 

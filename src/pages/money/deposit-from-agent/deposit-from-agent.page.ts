@@ -12,7 +12,7 @@ import {
   DepositViewModel,
   UserProfileViewModel,
   UserWallet,
-  recordsOf,
+  currenciesOf,
 } from '../../../models/view-models';
 import { CommonPage } from '../../core/common/common.page';
 import { MoneyAmountComponent } from '../flow/money-amount.component';
@@ -51,13 +51,13 @@ export class DepositFromAgentPage extends CommonPage implements OnInit {
   readonly codeTypes = DEPOSIT_CODE_TYPE;
   readonly deposit = new DepositViewModel();
   readonly userViewModel = signal(new UserProfileViewModel());
-  /** The wallets of the stored profile. */
+  /** The wallets of the stored profile that name their coin. */
   readonly depositCurrencies = signal<UserWallet[]>([]);
   readonly coinIndex = signal(0);
 
   // An amount of 0 or less would make a code that moves money the other way.
   readonly flow: MoneyFlow = new MoneyFlow(this, {
-    coins: () => [this.chosenWallet()],
+    coins: () => [this.chosenWallet()?.Id],
     checks: ['form', 'amount'],
     codeFailure: 'silent',
   });
@@ -76,7 +76,7 @@ export class DepositFromAgentPage extends CommonPage implements OnInit {
     }
     this.userViewModel.set(user);
     this.deposit.UserName = user.UserName;
-    this.depositCurrencies.set(recordsOf<UserWallet>(user.UserWallets));
+    this.depositCurrencies.set(currenciesOf<UserWallet>(user.UserWallets));
   }
 
   ionViewWillEnter(): void {
@@ -93,16 +93,16 @@ export class DepositFromAgentPage extends CommonPage implements OnInit {
   /** Opens the code screen for the chosen wallet; without a wallet nothing is pushed. */
   onAgentDeposit(codeType: DepositCodeType): Promise<void> {
     return this.exclusive(async () => {
-      const wallet = this.chosenWallet();
-      if (!this.flow.checksPass(true) || !wallet) {
+      if (!this.flow.checksPass(true)) {
         return;
       }
+      const wallet = this.chosenWallet();
       this.deposit.Amount = this.flow.amountValue();
       await this.navCtrl.push('DepositCodePage', {
         codeType,
         userName: this.deposit.UserName,
-        coinTypeId: wallet.Id,
-        coinTypeName: wallet.Code,
+        coinTypeId: wallet?.Id,
+        coinTypeName: wallet?.Code,
         amount: this.deposit.Amount,
       });
     });

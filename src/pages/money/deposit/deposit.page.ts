@@ -31,7 +31,7 @@ export class DepositPage extends CommonPage implements OnInit {
 
   readonly flow: MoneyFlow = new MoneyFlow(this, {
     currencies: (user) => this.dataService.getDepositFromWebCurrencies(user),
-    coins: () => [this.chosenCoin()],
+    coins: () => [this.chosenCoin()?.Id],
     // A deposit of 0 or less would move money the other way: the amount check runs too.
     checks: ['form', 'amount'],
     codeFailure: 'silent',
@@ -71,16 +71,13 @@ export class DepositPage extends CommonPage implements OnInit {
     }
   }
 
-  /** The coin always comes from the list. */
   onDeposit(): Promise<void> {
-    const coin = this.chosenCoin();
-    if (coin) {
-      this.deposit.CoinType = coin.Id;
-    }
     return this.flow.submit(true, () => this.postDeposit());
   }
 
+  /** The coin always comes from the list. */
   private postDeposit(): Promise<void> {
+    this.deposit.CoinType = this.chosenCoin()?.Id;
     this.deposit.Amount = this.flow.amountValue();
     return this.flow.finish(this.dataService.deposit(this.deposit, this.flow.userViewModel()));
   }

@@ -26,7 +26,7 @@ import {
   QrCodeProcessType,
   QrCodeType,
   UserWallet,
-  recordsOf,
+  currenciesOf,
   sameId,
 } from '../../../models/view-models';
 import { FILE_DOWNLOADER } from '../../../platform/file-downloader';
@@ -54,7 +54,7 @@ export function exchangedAmount(amount: number, rate: unknown, feePercent: numbe
 }
 
 function targetsOf(currency: ExchangeCurrency | undefined): ExchangeCurrency[] {
-  return recordsOf<ExchangeCurrency>(currency?.MappingCurrencyList);
+  return currenciesOf(currency?.MappingCurrencyList);
 }
 
 /**
@@ -113,7 +113,7 @@ export class ExchangePage extends CommonPage implements OnInit {
     currencies: (user) => this.dataService.getExchangeCurrencies(user),
     sourceCurrency: () => this.selectedFromCurrency(),
     amountLine: (amount, fee) => exchangedAmount(amount, this.selectedToCurrency()?.Rate, fee),
-    coins: () => [this.selectedFromCurrency(), this.selectedToCurrency()],
+    coins: () => [this.selectedFromCurrency()?.Id, this.selectedToCurrency()?.Id],
     checks: ['form', 'amount', 'limit'],
     codeFailure: 'alert',
     tabAfterSuccess: 4,

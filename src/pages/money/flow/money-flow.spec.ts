@@ -75,7 +75,7 @@ async function open(
     currencies: (profile) => screen.dataService.getMoneyTransferCurrencies(profile),
     sourceCurrency: () => flow.currencies()[screen.index()],
     amountLine: (amount, fee) => amount * (1 + fee / 100),
-    coins: () => [flow.currencies()[screen.index()]],
+    coins: () => [flow.currencies()[screen.index()]?.Id],
     checks: ['form', 'amount', 'limit'],
     codeFailure: 'alert',
     tabAfterSuccess: 4,
@@ -400,6 +400,21 @@ describe('MoneyFlow submit', () => {
       expect(flow.amount()).toBe('5');
     },
   );
+
+  it.each([
+    { coins: [16, ' 5 '], asked: true },
+    { coins: [16, undefined], asked: false },
+    { coins: [{ Id: 16 }], asked: false },
+    { coins: [2.5], asked: false },
+    { coins: [''], asked: false },
+  ])('asks for the code only when every coin to send is a coin number: $coins', async (row) => {
+    await listed(undefined, { coins: () => row.coins });
+    flow.setAmount('5');
+    bed.nav.answerModal({ IsSuccess: false });
+    await press();
+    expect(opened()).toHaveLength(row.asked ? 1 : 0);
+    expect(alertTexts(bed)).toEqual(row.asked ? [['Error!', 'Pin verification failed.']] : []);
+  });
 
   it('sends once for a double press', async () => {
     await listed();

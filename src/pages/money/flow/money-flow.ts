@@ -5,8 +5,9 @@ import {
   NumberOrText,
   QrCodeType,
   UserProfileViewModel,
+  currenciesOf,
+  isCoinId,
   isRecord,
-  recordsOf,
   sameId,
 } from '../../../models/view-models';
 import {
@@ -53,8 +54,9 @@ export interface MoneyFlowConfig {
   /** The amount line for an amount that passed, with the fee in percent; none when absent. */
   amountLine?: (amount: number, feePercent: number) => number;
   /**
-   * The coins the press would send (a source, and a target where there is one). Every press
-   * first needs each of them listed: without one it ends as with an empty required field.
+   * The coin Ids the press's body will carry in its coin fields (a source, and a target where
+   * there is one), read through the accessor the body is filled from. Every press first needs
+   * each of them to be a coin number: without one it ends as with an empty required field.
    */
   coins: () => readonly unknown[];
   /** The checks of a press, in order; the press ends at the first that fails. */
@@ -74,9 +76,9 @@ const START_FEE_PERCENT = 0.25;
  *
  *     readonly flow = new MoneyFlow(this, {
  *       currencies: (user) => this.dataService.getMoneyTransferCurrencies(user),
- *       sourceCurrency: () => this.flow.currencies()[this.fromCoinIndex()],
+ *       sourceCurrency: () => this.sourceCurrency(),
  *       amountLine: (amount, fee) => ...,
- *       coins: () => [this.flow.currencies()[this.fromCoinIndex()]],
+ *       coins: () => [this.sourceCurrency()?.Id],
  *       checks: ['form', 'amount', 'limit'],
  *       codeFailure: 'alert',
  *       tabAfterSuccess: 0,
@@ -85,14 +87,15 @@ const START_FEE_PERCENT = 0.25;
  * On first load it calls `loadCurrencies()` (resolved with the reply once the list arrived, for
  * its preselection); its template places `<money-amount [flow]="flow">`; its button calls
  * `flow.submit(otherFieldsFilled, () => this.flow.finish(operation))`, or its own sending where
- * the result is its own. It sends `flow.amountValue()`, a number. A code picture calls
- * `flow.scanUserCode((code) => ...)` and takes the reply field it needs. A press, a scan and their
- * requests run one at a time through the screen's `exclusive`.
+ * the result is its own. It sends `flow.amountValue()`, a number, and fills its coin fields from
+ * the accessor that `coins` reads (`this.sourceCurrency()?.Id`), so the coins checked are the
+ * coins sent. A code picture calls `flow.scanUserCode((code) => ...)` and takes the reply field
+ * it needs. A press, a scan and their requests run one at a time through the screen's `exclusive`.
  */
 export class MoneyFlow {
   /** The signed-in user, read on first load; its name and token go into every request. */
   readonly userViewModel = signal(new UserProfileViewModel());
-  /** The offered currencies (`FromCurrency`), in the server's order. */
+  /** The offered currencies (`FromCurrency`) that name their coin, in the server's order. */
   readonly currencies = signal<ExchangeCurrency[]>([]);
   /** Fee in percent. */
   readonly exchangeFee = signal(START_FEE_PERCENT);
@@ -183,7 +186,7 @@ export class MoneyFlow {
         this.exchangeFee.set(fee);
       }
       this.perTransactionLimit.set(finiteOrZero(reply.PerTransactionLimit));
-      this.currencies.set(recordsOf<ExchangeCurrency>(reply.FromCurrency));
+      this.currencies.set(currenciesOf(reply.FromCurrency));
       offered = reply;
     });
     return offered;
@@ -267,7 +270,7 @@ export class MoneyFlow {
     // What is sent is what the field shows at the press.
     this.takeFieldAmount();
     this.submitted.set(true);
-    if (!this.coinsListed()) {
+    if (!this.coinsNamed()) {
       return false;
     }
     if (!this.config.checks.every((check) => this.passes(check, otherFieldsFilled))) {
@@ -318,8 +321,8 @@ export class MoneyFlow {
     );
   }
 
-  private coinsListed(): boolean {
-    return this.config.coins().every(filled);
+  private coinsNamed(): boolean {
+    return this.config.coins().every(isCoinId);
   }
 
   private passes(check: SubmitCheck, otherFieldsFilled: boolean): boolean {

@@ -53,7 +53,7 @@ export class MoneyTransferPage extends CommonPage implements OnInit {
     currencies: (user) => this.dataService.getMoneyTransferCurrencies(user),
     sourceCurrency: () => this.sourceCurrency(),
     amountLine: (amount, fee) => transferCost(amount, this.sourceCurrency()?.Rate, fee),
-    coins: () => [this.sourceCurrency()],
+    coins: () => [this.sourceCurrency()?.Id],
     checks: ['form', 'amount', 'limit'],
     codeFailure: 'alert',
     tabAfterSuccess: 0,

@@ -78,7 +78,7 @@ export class WithdrawPage extends CommonPage implements OnInit {
 
   readonly flow: MoneyFlow = new MoneyFlow(this, {
     currencies: (user) => this.dataService.getWithdrawCurrencies(user),
-    coins: () => [this.chosenCoin()],
+    coins: () => [this.chosenCoin()?.Id],
     // A withdrawal of 0 or less would ask the server to pay the user.
     checks: ['form', 'amount', () => this.agentGiven()],
     codeFailure: 'silent',
