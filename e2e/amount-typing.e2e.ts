@@ -2,7 +2,7 @@ import { CDPSession, Locator, Page, expect, test } from '@playwright/test';
 import { clearLoggedRequests, loggedRequests, openMeTab } from './support/me';
 import { choose, depositWay, enterSecurityCode, headerAction, tile } from './support/money';
 import { SCAN_WAIT, withFilmedCode } from './support/scan';
-import { USERS, resetServer, signIn } from './support/wallet';
+import { USERS, noIndicatorUp, resetServer, signIn } from './support/wallet';
 
 // A slow phone: the CPU a quarter as fast, and the choice's list as slow to close as it is there.
 const CPU_SLOWDOWN = 4;
@@ -68,6 +68,7 @@ const SCREENS: AmountScreen[] = [
     open: async (page) => {
       const screen = await headerAction(page, 'withdraw', 'page-withdraw');
       await expect(screen.locator('[data-field="coin"]')).toContainText('USD');
+      await noIndicatorUp(page);
       await screen.locator('ion-input[name="agentUserName"] input').fill('agent1');
       return screen;
     },
@@ -116,6 +117,9 @@ const SCREENS: AmountScreen[] = [
       const list = await tile(page, 'LUCKY_MONEY', 'page-lucky-money-list');
       await list.locator('[data-action="add-new"]').click();
       const form = page.locator('page-lucky-money-new');
+      // The first currency is chosen once they have come.
+      await expect(form.locator('money-choice ion-select .select-text')).toHaveText('USD');
+      await noIndicatorUp(page);
       await form.locator('input[name="subject"]').fill('Team dinner');
       await form.locator('input[name="limitUse"]').fill('3');
       return form;

@@ -1,7 +1,14 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { clearLoggedRequests, confirmAlert, loggedRequests, openMeTab } from './support/me';
 import { choose, enterSecurityCode } from './support/money';
-import { USERS, resetServer, signIn, testEndpoint, watchConsole } from './support/wallet';
+import {
+  USERS,
+  noIndicatorUp,
+  resetServer,
+  signIn,
+  testEndpoint,
+  watchConsole,
+} from './support/wallet';
 import { SCAN_WAIT, withFilmedCode } from './support/scan';
 
 test.beforeEach(async ({ request }) => {
@@ -47,6 +54,7 @@ test('alice deposits 50 USD from the website once, however fast she taps', async
   await signIn(page, USERS.alice);
   const form = await openDepositWay(page, 'deposit_wallet', 'page-deposit');
   await expect(form.locator('[data-field="currency"]')).toContainText('USD');
+  await noIndicatorUp(page);
   await form.locator('ion-input[name="amount"] input').fill('50');
   await clearLoggedRequests(request);
 
@@ -76,6 +84,9 @@ test("agent1 scans alice's payment code and deposits 25 KOVA to her", async ({ p
   await asAgentFilming('QM1:PAY:alice', baseURL, async (agent) => {
     const form = await openDepositWay(agent, 'user_deposit', 'page-deposit-by-agent');
     await expect(form.locator('[data-field="agent"] input')).toHaveValue('agent1');
+    // The agent's name is the stored one; the coins come with the reply.
+    await expect(form.locator('[data-field="currency"]')).toContainText('KOVA');
+    await noIndicatorUp(agent);
     await form.locator('ion-input[name="amount"] input').fill('25');
     // Without a scanned user the press says what is missing and sends nothing.
     await form.locator('[data-action="send-deposit"]').click();

@@ -3,7 +3,14 @@ import { readFile } from 'node:fs/promises';
 import { confirmAlert, loggedRequests, openMeTab } from './support/me';
 import { SCAN_WAIT, withFilmedCode } from './support/scan';
 import { enterSecurityCode } from './support/money';
-import { USERS, resetServer, signIn, testEndpoint, watchConsole } from './support/wallet';
+import {
+  USERS,
+  noIndicatorUp,
+  resetServer,
+  signIn,
+  testEndpoint,
+  watchConsole,
+} from './support/wallet';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -32,6 +39,7 @@ async function choose(page: Page, exchange: Locator, field: string, option: stri
 /** Types over the 0 the screen starts with, key by key as a user does. */
 async function typeAmount(exchange: Locator, amount: string): Promise<void> {
   const field = exchange.locator('ion-input[name="amount"] input');
+  await noIndicatorUp(exchange.page());
   await field.fill('');
   await field.pressSequentially(amount);
   await expect(field).toHaveValue(amount);

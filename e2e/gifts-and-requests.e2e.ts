@@ -1,7 +1,14 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { clearLoggedRequests, confirmAlert, loggedRequests } from './support/me';
 import { enterSecurityCode } from './support/money';
-import { USERS, resetServer, signIn, testEndpoint, watchConsole } from './support/wallet';
+import {
+  USERS,
+  noIndicatorUp,
+  resetServer,
+  signIn,
+  testEndpoint,
+  watchConsole,
+} from './support/wallet';
 
 interface QrCodeMail {
   kind: string;
@@ -42,6 +49,7 @@ async function mailShownCode(
   await expect
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
+  await noIndicatorUp(page);
   await screen.locator('qr-code-email input[name="email"]').fill(address);
   await screen.locator('[data-action="send-qr-code-email"]').click();
   await confirmAlert(page, 'Success!');
@@ -70,6 +78,9 @@ test('a new lucky money replaces the form and the old list, is saved once and ma
 
   await list.locator('[data-action="add-new"]').click();
   const form = page.locator('page-lucky-money-new');
+  // The first currency is chosen once they have come.
+  await expect(form.locator('money-choice ion-select .select-text')).toHaveText('USD');
+  await noIndicatorUp(page);
   await form.locator('input[name="subject"]').fill(MARKUP_SUBJECT);
   await chooseCurrency(page, form, 'KOVA');
   await form.locator('money-amount input').fill('2');

@@ -6,7 +6,14 @@ import { MARKUP, UNSAFE_PICTURES, expectNothingRan } from './support/markup';
 import { clearLoggedRequests, loggedRequests, openMeTab } from './support/me';
 import { choose, depositWay, enterSecurityCode, headerAction, tile } from './support/money';
 import { replaceMembers, rewriteReplies } from './support/rewrite';
-import { USERS, resetServer, signIn, testEndpoint, watchConsole } from './support/wallet';
+import {
+  USERS,
+  noIndicatorUp,
+  resetServer,
+  signIn,
+  testEndpoint,
+  watchConsole,
+} from './support/wallet';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -30,6 +37,7 @@ const alert = (text: string) => (page: Page) => page.locator('ion-alert').filter
 
 async function amount(screen: Locator, value: string): Promise<void> {
   const field = screen.locator('money-amount input');
+  await noIndicatorUp(screen.page());
   await field.fill('');
   await field.pressSequentially(value);
   await expect(field).toHaveValue(value);
@@ -135,6 +143,9 @@ const MONEY_BUTTONS: MoneyButton[] = [
       const list = await tile(page, 'LUCKY_MONEY', 'page-lucky-money-list');
       await list.locator('[data-action="add-new"]').click();
       const form = page.locator('page-lucky-money-new');
+      // The first currency is chosen once they have come.
+      await expect(form.locator('money-choice ion-select .select-text')).toHaveText('USD');
+      await noIndicatorUp(page);
       await form.locator('input[name="subject"]').fill('Team dinner');
       await currencyChoice(page, form, 'KOVA');
       await amount(form, '2');
@@ -187,6 +198,7 @@ const MONEY_BUTTONS: MoneyButton[] = [
       await list.locator('[data-lucky-money]', { hasText: 'Happy New Year' }).click();
       const detail = page.locator('page-lucky-money-detail');
       await expect(detail.locator('[data-qr-code]')).toBeVisible();
+      await noIndicatorUp(page);
       await detail.locator('qr-code-email input[name="email"]').fill('friend@example.test');
       return detail;
     },

@@ -1,5 +1,5 @@
 import { Locator, Page, expect } from '@playwright/test';
-import { USERS } from './wallet';
+import { USERS, noIndicatorUp } from './wallet';
 
 /** Picks an option of one of a screen's choices from its pop-over list. */
 export async function choose(
@@ -27,7 +27,9 @@ export async function optionsOf(page: Page, screen: Locator, field: string): Pro
   return options;
 }
 
+/** Types into the amount field once no indicator covers it. */
 export async function typeAmount(screen: Locator, amount: string): Promise<void> {
+  await noIndicatorUp(screen.page());
   await screen.locator('ion-input[name="amount"] input').pressSequentially(amount);
 }
 

@@ -54,6 +54,15 @@ export async function signIn(page: Page, user: { name: string; password: string 
   await expect(page.locator('page-home-tabs')).toBeVisible();
 }
 
+/**
+ * Waits until no "Please wait..." indicator is up. Call it once the reply's content shows: after a
+ * quick reply the indicator still fades in over the screen and then takes the focus, so a key
+ * typed before it has gone is lost, and a finger could not reach the field meanwhile anyway.
+ */
+export async function noIndicatorUp(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 /** Every record of the app's IndexedDB databases, as stored (for at-rest checks). */
 export async function rawIndexedDb(page: Page): Promise<string> {
   return page.evaluate(async () => {
