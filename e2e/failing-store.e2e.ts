@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { USERS, resetServer, signIn, watchConsole } from './support/wallet';
+import { USERS, noIndicatorUp, resetServer, signIn, watchConsole } from './support/wallet';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -30,7 +30,7 @@ test('a store that cannot be read leaves every tab usable, in English', async ({
   const share = page.locator('page-friends');
   await expect(share).toBeVisible();
   await expect(share.locator('button.fake-marker').first()).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await noIndicatorUp(page);
   await expect(share.getByText('SCAN TO PAY')).toBeVisible();
   await expect(share.locator('input[placeholder="Search Transaction"]')).toBeVisible();
 
@@ -44,7 +44,7 @@ test('a store that cannot be read leaves every tab usable, in English', async ({
   const screen = page.locator('page-money-transfer');
   await expect(screen).toBeVisible();
   await expect(screen.locator('[data-field="currency"]')).toContainText('KOVA');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await noIndicatorUp(page);
   expect(console.errors).toEqual([]);
   expect(console.messages.join('\n')).not.toContain(USERS.alice.password);
 });
