@@ -193,7 +193,7 @@ const SCREENS: Record<string, ScreenUse> = {
     opened: 'root',
     params: { userName: 'dave' },
     press: (page, bed) => {
-      (page['activationCode'] as { set(value: string): void })?.set?.('123456');
+      (page['activationCode'] as { set(value: string): void }).set('123456');
       return call('onActivate')(page, bed);
     },
   },
@@ -234,7 +234,7 @@ const SCREENS: Record<string, ScreenUse> = {
       return call('onLogin')(page, bed);
     },
   },
-  LuckyMoneyDetailPage: { params: { luckyMoneyId: 3, Id: 3 } },
+  LuckyMoneyDetailPage: { params: { luckyMoneyId: 3 } },
   LuckyMoneyListPage: { press: call('OpenLuckyMoneyNewPage') },
   LuckyMoneyNewPage: {
     press: moneyPress('onSubmit', (page) => {
@@ -266,7 +266,7 @@ const SCREENS: Record<string, ScreenUse> = {
     back: 'ion-button.cancel',
     params: { type: 1 },
     press: (page, bed) => {
-      (page['securityCode'] as { set(value: string): void })?.set?.('1234');
+      (page['code'] as { set(value: string): void }).set('1234');
       return call('onSubmit')(page, bed);
     },
   },
