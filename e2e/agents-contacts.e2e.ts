@@ -186,6 +186,8 @@ test.describe('while the maps script is on its way', () => {
       await openShareTab(page);
       await script.requested;
       await expect(page.locator('ion-loading')).toContainText('Please Wait...');
+      // Made but not yet shown, the indicator covers nothing: the tap comes once it is up.
+      await expect(page.locator('ion-loading')).toBeVisible();
       await page.locator('ion-tab-button[data-tab="home"]').click({ force: true });
 
       script.release();
