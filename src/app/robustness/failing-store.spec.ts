@@ -423,7 +423,6 @@ describe('a device store that fails', () => {
               expect(left()).toBe(true);
             }
             expect(bed.alerts.open).toEqual([]);
-            warnings.mockRestore();
             vi.restoreAllMocks();
             fixture.destroy();
           },

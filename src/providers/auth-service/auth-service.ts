@@ -185,8 +185,9 @@ export class AuthService {
    * when the profile has wallets but no KOVA wallet; nothing when the profile has no wallets.
    */
   async getDefaultWallet(): Promise<UserWallet | undefined> {
-    const stored = await this.read(this.global.DEFAULT_WALLET);
-    return (stored !== UNREADABLE && recordOf<UserWallet>(stored)) || this.profileDefaultWallet();
+    // An unreadable wallet is no record: the profile's wallet stands in.
+    const stored = recordOf<UserWallet>(await this.read(this.global.DEFAULT_WALLET));
+    return stored ?? this.profileDefaultWallet();
   }
 
   /**

@@ -20,15 +20,8 @@ export class SessionEntries {
   constructor(private readonly store: KeyValueStore) {}
 
   async get<T = StoredValue>(key: string): Promise<T | undefined | typeof UNREADABLE> {
-    let stored: T | undefined;
-    try {
-      stored = await this.store.get<T>(key);
-    } catch {
-      stored = undefined;
-      if (!this.refused.has(key) && !this.clearRefused) {
-        return UNREADABLE;
-      }
-    }
+    // The read is issued even for a noted key: it settles after the writes issued before it.
+    const stored = await this.store.get<T>(key).catch((): typeof UNREADABLE => UNREADABLE);
     if (this.refused.has(key)) {
       return this.refused.get(key) as T | undefined;
     }
