@@ -12,16 +12,20 @@ import { FakeMapsLoader } from '../../platform/testing/fake-maps-loader';
 import { FakePositionReader } from '../../platform/testing/fake-position-reader';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { KEY_VALUE_STORE, StoredValue } from '../../providers/store/key-value-store';
+import { BoundedKeyValueStore } from '../../providers/store/bounded-store';
 import { MemoryKeyValueStore } from '../../providers/store/memory-store';
 import { NavStep } from '../../testing/fake-nav';
 import { settle } from '../../testing/fake-overlays';
 import { ScreenBed, setUpScreenBed, storeSession } from '../../testing/home-screens';
 
-/** Which of the store's operations fail, how, and after how many of them still worked. */
+/**
+ * How the store goes wrong: its reads refused or its entries no longer opening while writes go
+ * through, its writes refused, or no answer at all; after how many operations that still worked.
+ */
 interface StoreFault {
-  fails: 'reads' | 'writes';
+  fails: 'reads' | 'unsealable' | 'writes' | 'stalls';
   error: unknown;
-  /** Operations of that kind that still succeed once the fault is on. */
+  /** Operations of the failing kind that still succeed once the fault is on. */
   working: number;
 }
 
@@ -30,19 +34,34 @@ class FailingStore extends MemoryKeyValueStore {
   fault?: StoreFault;
 
   override get<T = StoredValue>(key: string): Promise<T | undefined> {
-    return this.failsNow('reads') ? Promise.reject(this.fault?.error) : super.get<T>(key);
+    if (this.failsNow('reads')) {
+      return Promise.reject(this.fault?.error);
+    }
+    // An entry sealed under a key that is gone reads as absent.
+    return this.failsNow('unsealable')
+      ? Promise.resolve(undefined)
+      : this.answer(super.get<T>(key));
   }
 
   override set(key: string, value: StoredValue): Promise<void> {
-    return this.failsNow('writes') ? Promise.reject(this.fault?.error) : super.set(key, value);
+    return this.failsNow('writes')
+      ? Promise.reject(this.fault?.error)
+      : this.answer(super.set(key, value));
   }
 
   override remove(key: string): Promise<void> {
-    return this.failsNow('writes') ? Promise.reject(this.fault?.error) : super.remove(key);
+    return this.failsNow('writes')
+      ? Promise.reject(this.fault?.error)
+      : this.answer(super.remove(key));
   }
 
   override clear(): Promise<void> {
-    return this.failsNow('writes') ? Promise.reject(this.fault?.error) : super.clear();
+    return this.failsNow('writes') ? Promise.reject(this.fault?.error) : this.answer(super.clear());
+  }
+
+  /** A store that stopped answering leaves every operation pending. */
+  private answer<T>(operation: Promise<T>): Promise<T> {
+    return this.failsNow('stalls') ? new Promise<T>(() => undefined) : operation;
   }
 
   private failsNow(kind: StoreFault['fails']): boolean {
@@ -54,7 +73,7 @@ class FailingStore extends MemoryKeyValueStore {
 }
 
 const fault: fc.Arbitrary<StoreFault> = fc.record({
-  fails: fc.constantFrom('reads', 'writes'),
+  fails: fc.constantFrom('reads', 'unsealable', 'writes', 'stalls'),
   error: fc.constantFrom<unknown>(
     new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
     new DOMException('The database connection is closing.', 'InvalidStateError'),
@@ -250,7 +269,9 @@ const SCREENS: Record<string, ScreenUse> = {
   MyQrCodePage: {},
   MyWalletPage: { opened: 'tab', press: call('onCurrencyClick', signedIn.UserWallets?.[1]) },
   NewPassCodePage: {
+    // After a lost connection the slots stay filled: the user empties them first.
     press: (page, bed) => {
+      call('clearAllPin')(page, bed);
       for (let round = 0; round < 2; round++) {
         '123456'.split('').forEach((digit) => call('setPin', digit)(page, bed));
       }
@@ -258,7 +279,10 @@ const SCREENS: Record<string, ScreenUse> = {
   },
   PassCodePage: {
     opened: 'root',
-    press: (page, bed) => '123456'.split('').forEach((digit) => call('setPin', digit)(page, bed)),
+    press: (page, bed) => {
+      call('clearAllPin')(page, bed);
+      '123456'.split('').forEach((digit) => call('setPin', digit)(page, bed));
+    },
   },
   PaymentCodePage: {},
   PincodeVerifyPage: {
@@ -270,7 +294,9 @@ const SCREENS: Record<string, ScreenUse> = {
       return call('onSubmit')(page, bed);
     },
   },
-  ProductDetailPage: { press: call('addItemToCart', PRODUCT) },
+  ProductDetailPage: {
+    press: (page, bed) => call('addItemToCart', (page['product'] as () => unknown)())(page, bed),
+  },
   ProductPage: { opened: 'tab', press: call('gotoProductDetailPage', PRODUCT) },
   ProfileEditPage: { opened: 'modal', params: { type: 1 }, press: call('onSubmit') },
   RequestMoneyPage: { press: moneyPress('onSubmit') },
@@ -287,13 +313,22 @@ const SCREENS: Record<string, ScreenUse> = {
   },
 };
 
-/** Answers what the screen asks the server, a few rounds deep, as `answer` says. */
-async function answerRequests(bed: ScreenBed, answer: ServerAnswer, redraw: () => void) {
+/**
+ * Answers what the screen asks the server, a few rounds deep, as `answer` says; yields how many
+ * requests it answered.
+ */
+async function answerRequests(
+  bed: ScreenBed,
+  answer: ServerAnswer,
+  redraw: () => void,
+): Promise<number> {
+  let answered = 0;
   for (let round = 0; round < 4; round++) {
     const open = bed.http.match(() => true);
     if (open.length === 0) {
-      return;
+      break;
     }
+    answered += open.length;
     open.forEach((request) => {
       if (request.request.url.includes('/assets/')) {
         request.flush(request.request.url.includes('countries') ? [] : {});
@@ -306,6 +341,7 @@ async function answerRequests(bed: ScreenBed, answer: ServerAnswer, redraw: () =
     await settle();
     redraw();
   }
+  return answered;
 }
 
 /** The taps a user makes on whatever the screen leaves up: every alert's first button. */
@@ -325,6 +361,9 @@ async function closeAlerts(bed: ScreenBed, redraw: () => void): Promise<void> {
 /** The controls that lead back, and the steps by which a screen is gone. */
 const BACK = '[data-action="back"], [data-action="back-button"], [data-action="close"]';
 const LEAVING: readonly NavStep['action'][] = ['pop', 'dismiss', 'setRoot', 'popToRoot'];
+
+/** Longer than any press takes once the store has given up on an operation. */
+const PRESS_ENDS_WITHIN_MS = 1_000;
 
 const RUNS = { numRuns: 12 };
 const PROPERTY_TIMEOUT = 60_000;
@@ -362,7 +401,10 @@ describe('a device store that fails', () => {
               params: use.params,
               dictionaries: DICTIONARIES,
               overrides: () => {
-                TestBed.overrideProvider(KEY_VALUE_STORE, { useValue: store });
+                // The app's bound on the store's answers, shortened to the next turn.
+                TestBed.overrideProvider(KEY_VALUE_STORE, {
+                  useValue: new BoundedKeyValueStore(store, 0),
+                });
                 use.overrides?.();
               },
             });
@@ -398,14 +440,40 @@ describe('a device store that fails', () => {
             expect(bed.loadings.open).toEqual([]);
             expect(keysShownAsText(root)).toEqual([]);
 
-            const pressed = use.press?.(page, bed);
-            await settle();
-            redraw();
-            await answerRequests(bed, answer, redraw);
-            await closeAlerts(bed, redraw);
-            await Promise.race([pressed, settle()]);
-            await settle();
-            redraw();
+            // What the user sees come of a press: requests, alerts, indicators, screens, scans.
+            let answered = 0;
+            const effects = () =>
+              answered +
+              bed.alerts.created.length +
+              bed.loadings.created.length +
+              bed.nav.steps.length +
+              bed.scanner.scans;
+            const left = () => bed.nav.steps.some((step) => LEAVING.includes(step.action));
+            const press = async (): Promise<void> => {
+              const ended = Promise.resolve(use.press?.(page, bed)).then(() => true);
+              for (let round = 0; round < 4; round++) {
+                await settle();
+                redraw();
+                answered += await answerRequests(bed, answer, redraw);
+                await closeAlerts(bed, redraw);
+              }
+              const stuck = new Promise<false>((done) =>
+                setTimeout(() => done(false), PRESS_ENDS_WITHIN_MS),
+              );
+              expect(await Promise.race([ended, stuck])).toBe(true);
+              await settle();
+              redraw();
+            };
+
+            const beforePress = effects();
+            await press();
+            // A press that did anything does it again, unless it took the user off the screen.
+            const firstEffects = effects() - beforePress;
+            if (use.press && firstEffects > 0 && !left()) {
+              const beforeSecond = effects();
+              await press();
+              expect(effects()).toBeGreaterThan(beforeSecond);
+            }
 
             expect(bed.loadings.open).toEqual([]);
             expect(keysShownAsText(root)).toEqual([]);
@@ -416,7 +484,6 @@ describe('a device store that fails', () => {
 
             // The way out: back (or close) on a pushed or modal screen; on a tab, the tab bar,
             // which nothing modal may cover.
-            const left = () => bed.nav.steps.some((step) => LEAVING.includes(step.action));
             if ((opened === 'pushed' || opened === 'modal') && !left()) {
               root.querySelector<HTMLElement>(use.back ?? BACK)?.click();
               await settle();

@@ -60,8 +60,11 @@ export abstract class ShopScreen extends CommonPage {
     return isProductInCart(this.cartModel(), product);
   }
 
-  /** Merges the product into the stored cart, which is then read back. */
+  /** Merges the product into the stored cart, which is then read back; a product without a code is no product. */
   addItemToCart(product: ProductModel): Promise<void> {
+    if (textOf(product.ProductCode) === '') {
+      return Promise.resolve();
+    }
     this.authService.setCartData(mergeIntoCart(this.cartModel(), product, this.quantityToAdd()));
     this.presentAlert('Success', 'Item added to cart');
     return this.loadCartData();

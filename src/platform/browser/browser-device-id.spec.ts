@@ -47,4 +47,14 @@ describe('BrowserDeviceId', () => {
       await expect(deviceId().get()).resolves.toBe(first);
     },
   );
+
+  it('leaves a stored identifier it could not read in place', async () => {
+    await store.set(DEVICE_ID_KEY, 'stored-id');
+    const read = vi.spyOn(store, 'get').mockRejectedValueOnce(new Error('closing'));
+    const runId = await deviceId().get();
+
+    read.mockRestore();
+    expect(runId).not.toBe('stored-id');
+    await expect(store.get(DEVICE_ID_KEY)).resolves.toBe('stored-id');
+  });
 });

@@ -15,7 +15,11 @@ export class BrowserDeviceId implements DeviceId {
 
   async get(): Promise<string> {
     // A store that cannot be read or written leaves this run with an identifier of its own.
-    const stored = await this.store.get<unknown>(DEVICE_ID_KEY).catch(() => undefined);
+    let readable = true;
+    const stored = await this.store.get<unknown>(DEVICE_ID_KEY).catch(() => {
+      readable = false;
+      return undefined;
+    });
     if (typeof stored === 'string' && stored !== '') {
       this.known = stored;
       return stored;
@@ -23,9 +27,12 @@ export class BrowserDeviceId implements DeviceId {
     // The store answers reads in the order issued, so callers that asked together all get
     // the identifier the first of them made.
     this.known ??= crypto.randomUUID();
-    await this.store
-      .set(DEVICE_ID_KEY, this.known)
-      .catch(() => console.warn('The device identifier could not be stored'));
+    // An identifier the store holds but could not give back is not replaced.
+    if (readable) {
+      await this.store
+        .set(DEVICE_ID_KEY, this.known)
+        .catch(() => console.warn('The device identifier could not be stored'));
+    }
     return this.known;
   }
 }

@@ -6,12 +6,13 @@ import {
   UserProfileViewModel,
   UserWallet,
 } from '../../models/view-models';
+import { FakeAlertController } from '../../testing/fake-overlays';
 import { provideServiceTesting } from '../../testing/provide-service-testing';
 import { TEST_SETTINGS } from '../../testing/test-settings';
 import { Events } from '../events/events';
 import { KEY_VALUE_STORE, StoredValue } from '../store/key-value-store';
 import { MemoryKeyValueStore } from '../store/memory-store';
-import { AuthService } from './auth-service';
+import { AuthService, SESSION_KEPT_MESSAGE } from './auth-service';
 
 /** An in-memory store that also notes every operation in the order it was issued. */
 class RecordingStore extends MemoryKeyValueStore {
@@ -57,6 +58,7 @@ describe('AuthService', () => {
   let store: RecordingStore;
   let events: Events;
   let balanceUpdates: unknown[][];
+  let alerts: FakeAlertController;
 
   /** Creates the service over whatever the store holds at that moment. */
   function createService(): AuthService {
@@ -69,8 +71,9 @@ describe('AuthService', () => {
 
   beforeEach(() => {
     store = new RecordingStore();
+    alerts = new FakeAlertController();
     TestBed.configureTestingModule({
-      providers: [...provideServiceTesting(), { provide: KEY_VALUE_STORE, useValue: store }],
+      providers: [...provideServiceTesting(alerts), { provide: KEY_VALUE_STORE, useValue: store }],
     });
     events = TestBed.inject(Events);
     balanceUpdates = [];
@@ -358,7 +361,10 @@ describe('AuthService', () => {
     beforeEach(() => {
       warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     });
-    afterEach(() => vi.restoreAllMocks());
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    });
 
     it('reads nothing it cannot read: English, no entries, the signed-in profile from memory', async () => {
       await storeRaw('kova_auth_user', JSON.stringify(PROFILE));
@@ -417,6 +423,64 @@ describe('AuthService', () => {
       expect(await auth.getAuthToken()).toBeUndefined();
       expect(await auth.getCartData()).toBeUndefined();
       expect(await auth.getLang()).toBe('en-US');
+    });
+
+    it.each(['reads', 'unsealable'] as const)(
+      'keeps what the user chose when the store takes writes but its %s fail',
+      async (kind) => {
+        await storeRaw('kova_default_wallet', JSON.stringify(wallet(16, 2)));
+        await storeRaw('kova_lang', 'en-US');
+        const auth = createService();
+        await idle();
+        if (kind === 'reads') {
+          failing('reads');
+        } else {
+          vi.spyOn(store, 'get').mockResolvedValue(undefined);
+        }
+        auth.setLang('vi-VN');
+        auth.setProductData({ ProductId: 2, ProductName: 'Tea' });
+        auth.setAuthToken('tok-new');
+        await auth.setDefaultWallet(wallet(5, 1));
+        expect(await auth.getLang()).toBe('vi-VN');
+        expect(await auth.getProductData()).toEqual({ ProductId: 2, ProductName: 'Tea' });
+        expect(await auth.getAuthToken()).toBe('tok-new');
+        expect(await auth.getDefaultWallet()).toEqual(wallet(5, 1));
+      },
+    );
+
+    it('keeps the stored cart it could not read; what is added lives for the run', async () => {
+      const stored = { CartItemModels: [{ Quantity: 2 }, { Quantity: 3 }] };
+      await storeRaw('kova_cart', JSON.stringify(stored));
+      const auth = createService();
+      failing('reads');
+      expect(await auth.getCartData()).toBeUndefined();
+      auth.setCartData({ CartItemModels: [{ Quantity: 1 }] });
+      expect(await auth.getCartData()).toEqual({ CartItemModels: [{ Quantity: 1 }] });
+      vi.mocked(store.get).mockRestore();
+      expect(await store.get('setting:kova_cart')).toBe(JSON.stringify(stored));
+    });
+
+    it('tells the user a refused sign-out kept the session, and empties the store once it answers', async () => {
+      vi.useFakeTimers();
+      const auth = createService();
+      auth.setUserData(PROFILE);
+      auth.setAuthToken('tok-ann');
+      await vi.advanceTimersByTimeAsync(0);
+      failing('writes');
+      expect(await auth.logout()).toBe(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(alerts.open.map((alert) => [alert.header, alert.message])).toEqual([
+        ['Error!', SESSION_KEPT_MESSAGE],
+      ]);
+      expect(await auth.getAuthToken()).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(store.entries.get('setting:kova_auth_token')).toBe('"tok-ann"');
+
+      vi.restoreAllMocks();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      auth.setLang('vi-VN');
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(Object.fromEntries(store.entries)).toEqual({ 'setting:kova_lang': '"vi-VN"' });
     });
 
     it('announces a default wallet it could not store, which then reads back', async () => {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Observable, defer } from 'rxjs';
 import {
   ActivationModel,
@@ -17,6 +17,7 @@ import {
   recordsOf,
   isRecord,
 } from '../../models/view-models';
+import { AlertServiceProvider } from '../alert-service/alert-service';
 import { CommonServiceProvider, jsonHeaders } from '../common-service/common-service';
 import { presentMembers, userHeaders } from '../data-service/request-parts';
 import { Events } from '../events/events';
@@ -46,18 +47,23 @@ export interface BonusManagementResponse extends ResponseBase {
 
 const SETTING_PREFIX = 'setting:';
 
+/** Shown after the sign-in screen's return when the store kept the session it was to forget. */
+export const SESSION_KEPT_MESSAGE =
+  'This device could not forget your session. It is cleared as soon as the device storage answers again.';
+
 /**
  * The signed-in user's session on the device and the account requests. Writes are issued without
  * waiting: the store applies them in the order issued, so a read issued later sees them. A store
- * that fails never stops a screen: what it cannot read counts as none stored, and what it
- * refuses to write is read back from memory for the rest of the run.
+ * that fails never stops a screen: what it cannot read counts as none stored, and what the run
+ * wrote is read back as written for the rest of the run.
  */
 @Injectable({ providedIn: 'root' })
-export class AuthService {
+export class AuthService implements OnDestroy {
   private readonly store = new SessionEntries(inject(KEY_VALUE_STORE));
   private readonly global = inject(GlobalProvider);
   private readonly events = inject(Events);
   private readonly commonServiceProvider = inject(CommonServiceProvider);
+  private readonly alertServiceProvider = inject(AlertServiceProvider);
 
   /** The signed-in profile in memory; the user requests take their token from it. */
   currentUser: UserProfileViewModel | undefined;
@@ -223,16 +229,31 @@ export class AuthService {
     return this.repickDefaultWallet(profile.UserWallets);
   }
 
-  /** Ends the session: every step is issued at once, and the store empties in that order. */
+  /**
+   * Ends the session: every step is issued at once, and the store empties in that order. Yields
+   * whether the store was emptied; where it refused, the user is told that the device still holds
+   * the session, which the store then loses as soon as it answers again.
+   */
   logout(): Promise<boolean> {
     this.setUserData(null);
     this.setLoggedOut();
     this.setUsername('');
     this.setUserpass('');
     this.setAuthToken('');
-    this.issue(this.clear());
+    const cleared = this.clear();
     this.events.publish('user:logout');
-    return Promise.resolve(true);
+    return cleared.then(
+      () => true,
+      () => {
+        console.warn('The store could not be emptied at sign-out');
+        void this.alertServiceProvider.presentAlert('Error!', SESSION_KEPT_MESSAGE);
+        return false;
+      },
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.store.dispose();
   }
 
   // ------------------------------------------------------------ account requests

@@ -93,6 +93,30 @@ describe('ProductDetailPage', () => {
   });
 
   it.each([
+    { case: 'no product shown', add: () => harness.screen.addItemToCart(harness.screen.product()) },
+    {
+      case: 'a scanned product without a code',
+      add: async () => {
+        TestBed.inject(FakeCodeScanner).nextOutcome = { kind: 'text', text: 'QM-9' };
+        void harness.screen.scanProduct();
+        await harness.settle();
+        await harness.reply(SCAN_PRODUCT_URL, {
+          IsSuccess: true,
+          Product: { ...product(9), ProductCode: undefined },
+        });
+      },
+    },
+  ])('adds nothing and says no "Success" for $case', async ({ add }) => {
+    await open({});
+    const before = await harness.auth.getCartData();
+    await add();
+    await harness.settle();
+    expect(await harness.auth.getCartData()).toEqual(before);
+    expect(harness.shownAlerts()).toEqual([]);
+    expect(harness.text('[data-cart-count]')).toBe('0');
+  });
+
+  it.each([
     {
       case: 'a picked type',
       pick: () => harness.screen.selectProductType(SHOP_TYPES[1]),
