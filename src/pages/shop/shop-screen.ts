@@ -60,7 +60,10 @@ export abstract class ShopScreen extends CommonPage {
     return isProductInCart(this.cartModel(), product);
   }
 
-  /** Merges the product into the stored cart, which is then read back; a product without a code is no product. */
+  /**
+   * Merges the product into the stored cart, which is then read back. A product without a code
+   * (none shown, say) is no product: nothing is added and nothing is said.
+   */
   addItemToCart(product: ProductModel): Promise<void> {
     if (textOf(product.ProductCode) === '') {
       return Promise.resolve();
