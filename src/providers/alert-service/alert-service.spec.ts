@@ -108,6 +108,21 @@ describe('AlertServiceProvider', () => {
     expect(alerts.open.map((open) => open.header)).toEqual(['Error!']);
   });
 
+  it('shows nothing and closes nothing for an opener that has ended', async () => {
+    service.presentAlert('Error!', 'shown');
+    await settle();
+    const left = { ended: true };
+    service.presentAlert('Error!', 'late', left);
+    const closed = vi.fn();
+    const late = service.newAlert('Success', 'late', left).onDidDismiss(closed);
+    await late.present();
+    await settle();
+    expect(alerts.open.map((open) => open.message)).toEqual(['shown']);
+    // It counts as closed, so whoever waits on it goes on, and it is let go.
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(service.alerts).toHaveLength(1);
+  });
+
   it('counts an alert whose code failed to load as closed, and shows the next one', async () => {
     const create = vi.spyOn(alerts, 'create').mockRejectedValueOnce(new Error('chunk failed'));
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -8,6 +8,14 @@ export interface AlertButton {
 }
 
 /**
+ * What asked for an alert: a press, ended once the screen it was made on has been left. Such an
+ * alert never shows.
+ */
+export interface AlertOpener {
+  readonly ended: boolean;
+}
+
+/**
  * One message box. It is built first and shown later, so a caller can add buttons and an
  * on-close step before it appears. Texts are shown as plain text (line breaks kept): server
  * messages never turn into markup.
@@ -24,6 +32,7 @@ export class AppAlert {
     private readonly alertController: AlertFactory,
     readonly title: string | undefined,
     readonly subTitle: string | undefined,
+    private readonly opener?: AlertOpener,
   ) {}
 
   addButton(button: AlertButton): this {
@@ -46,10 +55,13 @@ export class AppAlert {
       return;
     }
     this.presenting = true;
-    const element = await this.build().catch(() => undefined);
-    if (!element) {
-      // The message box could not be made (its code failed to load): it counts as closed.
+    const element = await this.build().catch(() => {
       console.warn('An alert could not be shown');
+      return undefined;
+    });
+    if (!element || this.opener?.ended) {
+      // Not made (its code failed to load), or its screen is gone by now: it counts as closed.
+      element?.remove();
       this.closed = true;
       this.runCloseSteps();
       return;
@@ -114,17 +126,26 @@ export class AlertServiceProvider {
   /** Alerts made here and not yet closed, oldest first. */
   readonly alerts: AppAlert[] = [];
 
-  /** Builds an alert without showing it; the caller adds buttons and presents it. */
-  newAlert(title: string, subTitle: string): AppAlert {
-    const alert = new AppAlert(this.alertController, title, subTitle);
+  /**
+   * Builds an alert without showing it; the caller adds buttons and presents it. One whose
+   * `opener` has ended by then never shows.
+   */
+  newAlert(title: string, subTitle: string, opener?: AlertOpener): AppAlert {
+    const alert = new AppAlert(this.alertController, title, subTitle, opener);
     this.remember(alert);
     return alert;
   }
 
-  /** Shows a plain alert with one OK button, closing every alert shown before; resolves once shown. */
-  presentAlert(title: string, message: string): Promise<void> {
+  /**
+   * Shows a plain alert with one OK button, closing every alert shown before; resolves once shown.
+   * For an `opener` that has ended it does nothing, and closes nothing.
+   */
+  presentAlert(title: string, message: string, opener?: AlertOpener): Promise<void> {
+    if (opener?.ended) {
+      return Promise.resolve();
+    }
     this.dismissAlert();
-    const alert = new AppAlert(this.alertController, title, undefined);
+    const alert = new AppAlert(this.alertController, title, undefined, opener);
     alert.message = message;
     alert.addButton({ text: 'OK' });
     this.remember(alert);
