@@ -1,7 +1,8 @@
 import { APIRequestContext, Browser, Locator, Page, expect, test } from '@playwright/test';
 import { clearLoggedRequests, confirmAlert, loggedRequests, openMeTab } from './support/me';
 import { choose, enterSecurityCode, typeAmount } from './support/money';
-import { scanAsAlice } from './support/scan';
+import { replaceMembers, rewriteReplies } from './support/rewrite';
+import { SCAN_WAIT, scanAsAlice, withFilmedCode } from './support/scan';
 import { USERS, noIndicatorUp, resetServer, signIn, watchConsole } from './support/wallet';
 
 // alice holds 1,234.567891 KOVA and carol 820.25; a transfer costs the amount plus 0.25 %.
@@ -223,6 +224,44 @@ test.describe('a PAYMENT whose screen is left at once', () => {
       await confirmAlert(page, 'Pin verification failed.');
       expect(await transfersSent(request)).toEqual([]);
       expect(seen.errors).toEqual([]);
+    });
+  }
+});
+
+test.describe("a recipient's code picture that cannot load", () => {
+  for (const { mode, picture, address } of [
+    { mode: 'To User QR', picture: 'QRCode', address: '/codes/no-such-code.png' },
+    // An address that answers, but with no image.
+    { mode: 'To User Barcode', picture: 'BarCode', address: '/assets/config.json' },
+  ]) {
+    test(`gives way to the camera in "${mode}", whose tap scans again`, async ({ baseURL }) => {
+      await withFilmedCode('QM1:PAY:carol', baseURL, async (page) => {
+        const seen = watchConsole(page);
+        // Only the first scan's reply carries the broken address.
+        let broken = false;
+        await rewriteReplies(page, 'scanqrcode', (reply) => {
+          if (!broken) {
+            broken = true;
+            replaceMembers(reply, { [picture]: baseURL + address });
+          }
+        });
+        await signIn(page, USERS.alice);
+        const screen = await openTransfer(page);
+        await choose(page, screen, 'mode', mode);
+        await screen.locator('[data-action="scan-recipient"]').click();
+        await expect(screen.locator('[data-recipient]')).toHaveText('carol', SCAN_WAIT);
+
+        const camera = screen.locator(
+          '[data-action="scan-recipient"] img[src="assets/imgs/camera.png"]',
+        );
+        await expect(camera).toBeVisible();
+        await expect(screen.locator('[data-action="clear"]')).toBeVisible();
+        await noIndicatorUp(page);
+        await camera.click();
+        await expect(screen.locator('[data-recipient-code]')).toBeVisible(SCAN_WAIT);
+        // The browser's own report of the missing picture is the only one.
+        expect(seen.errors.filter((error) => !error.includes('status of 404'))).toEqual([]);
+      });
     });
   }
 });
