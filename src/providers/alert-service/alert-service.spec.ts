@@ -123,6 +123,15 @@ describe('AlertServiceProvider', () => {
     expect(service.alerts).toHaveLength(1);
   });
 
+  it('shows an alert asked for before its opener ended, though it ends while it is built', async () => {
+    // A press that alerts, then leaves its screen itself (a checkout's "Success!", then the shop).
+    const opener = { ended: false };
+    service.presentAlert('Success!', 'Ordered', opener);
+    opener.ended = true;
+    await settle();
+    expect(alerts.open.map((open) => open.message)).toEqual(['Ordered']);
+  });
+
   it('counts an alert whose code failed to load as closed, and shows the next one', async () => {
     const create = vi.spyOn(alerts, 'create').mockRejectedValueOnce(new Error('chunk failed'));
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -8,8 +8,8 @@ export interface AlertButton {
 }
 
 /**
- * What asked for an alert: a press, ended once the screen it was made on has been left. Such an
- * alert never shows.
+ * What asks for an alert: a press, ended once the screen it was made on has been left. An alert
+ * asked for after that never shows.
  */
 export interface AlertOpener {
   readonly ended: boolean;
@@ -54,14 +54,18 @@ export class AppAlert {
     if (this.closed || this.presenting) {
       return;
     }
+    if (this.opener?.ended) {
+      // Asked for once its screen was gone: it counts as closed without ever showing. One asked
+      // for before stays, even when its own press leaves the screen while it is being built.
+      this.closed = true;
+      this.runCloseSteps();
+      return;
+    }
     this.presenting = true;
-    const element = await this.build().catch(() => {
+    const element = await this.build().catch(() => undefined);
+    if (!element) {
+      // The message box could not be made (its code failed to load): it counts as closed.
       console.warn('An alert could not be shown');
-      return undefined;
-    });
-    if (!element || this.opener?.ended) {
-      // Not made (its code failed to load), or its screen is gone by now: it counts as closed.
-      element?.remove();
       this.closed = true;
       this.runCloseSteps();
       return;
@@ -128,7 +132,7 @@ export class AlertServiceProvider {
 
   /**
    * Builds an alert without showing it; the caller adds buttons and presents it. One whose
-   * `opener` has ended by then never shows.
+   * `opener` has ended when it is presented never shows.
    */
   newAlert(title: string, subTitle: string, opener?: AlertOpener): AppAlert {
     const alert = new AppAlert(this.alertController, title, subTitle, opener);
