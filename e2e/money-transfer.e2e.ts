@@ -1,8 +1,9 @@
 import { APIRequestContext, Browser, Locator, Page, expect, test } from '@playwright/test';
 import { clearLoggedRequests, confirmAlert, loggedRequests, openMeTab } from './support/me';
 import { choose, enterSecurityCode, typeAmount } from './support/money';
-import { scanAsAlice } from './support/scan';
-import { USERS, resetServer, signIn, watchConsole } from './support/wallet';
+import { replaceMembers, rewriteReplies } from './support/rewrite';
+import { SCAN_WAIT, scanAsAlice, withFilmedCode } from './support/scan';
+import { USERS, noIndicatorUp, resetServer, signIn, watchConsole } from './support/wallet';
 
 // alice holds 1,234.567891 KOVA and carol 820.25; a transfer costs the amount plus 0.25 %.
 const ALICE_AFTER_10_KOVA = '1,224.542891 KOVA';
@@ -170,4 +171,97 @@ test('a double tap on PAYMENT sends one transfer', async ({ page, request }) => 
   await enterSecurityCode(page);
   await finishOnDashboard(page);
   expect(await transfersSent(request)).toHaveLength(1);
+});
+
+// A quick thumb leaves the screen in the same moment as it taps PAYMENT.
+test.describe('a PAYMENT whose screen is left at once', () => {
+  for (const { way, leave, shown } of [
+    {
+      way: 'the back arrow',
+      leave: 'page-money-transfer title-line [data-action="back"]',
+      shown: 'page-dashboard',
+    },
+    { way: 'the Me tab', leave: 'ion-tab-button[data-tab="me"]', shown: 'page-my-wallet' },
+  ]) {
+    test(`by ${way} opens no dialog and sends nothing`, async ({ page, request }) => {
+      const seen = watchConsole(page);
+      await signIn(page, USERS.alice);
+      const screen = await openTransferToCarol(page);
+      await choose(page, screen, 'currency', 'KOVA');
+      await typeAmount(screen, '5');
+      await clearLoggedRequests(request);
+      await page.evaluate((leaveSelector) => {
+        // Whether the code dialog comes into the page at all, even for a moment.
+        const seen = window as unknown as { codeDialogCame?: boolean };
+        seen.codeDialogCame = false;
+        new MutationObserver(() => {
+          seen.codeDialogCame ||= document.querySelector('page-pincode-verify') !== null;
+        }).observe(document.body, { childList: true, subtree: true });
+        const tap = (selector: string) => (document.querySelector(selector) as HTMLElement).click();
+        tap('page-money-transfer [data-action="pay"]');
+        tap(leaveSelector);
+      }, leave);
+      await expect(page.locator(shown)).toBeVisible();
+      await expect(screen).toBeHidden();
+      await noIndicatorUp(page);
+
+      // Back on a transfer, the next PAYMENT asks for the code as ever.
+      if (shown === 'page-my-wallet') {
+        await page.locator('ion-tab-button[data-tab="home"]').click();
+        await expect(screen).toBeVisible();
+      } else {
+        await openTransferToCarol(page);
+        await typeAmount(screen, '5');
+      }
+      expect(
+        await page.evaluate(
+          () => (window as unknown as { codeDialogCame: boolean }).codeDialogCame,
+        ),
+      ).toBe(false);
+      expect(await transfersSent(request)).toEqual([]);
+      await screen.locator('[data-action="pay"]').click();
+      await page.locator('page-pincode-verify').getByRole('button', { name: 'CANCEL' }).click();
+      await confirmAlert(page, 'Pin verification failed.');
+      expect(await transfersSent(request)).toEqual([]);
+      expect(seen.errors).toEqual([]);
+    });
+  }
+});
+
+test.describe("a recipient's code picture that cannot load", () => {
+  for (const { mode, picture, address } of [
+    { mode: 'To User QR', picture: 'QRCode', address: '/codes/no-such-code.png' },
+    // An address that answers, but with no image.
+    { mode: 'To User Barcode', picture: 'BarCode', address: '/assets/config.json' },
+  ]) {
+    test(`gives way to the camera in "${mode}", whose tap scans again`, async ({ baseURL }) => {
+      await withFilmedCode('QM1:PAY:carol', baseURL, async (page) => {
+        const seen = watchConsole(page);
+        // Only the first scan's reply carries the broken address.
+        let broken = false;
+        await rewriteReplies(page, 'scanqrcode', (reply) => {
+          if (!broken) {
+            broken = true;
+            replaceMembers(reply, { [picture]: baseURL + address });
+          }
+        });
+        await signIn(page, USERS.alice);
+        const screen = await openTransfer(page);
+        await choose(page, screen, 'mode', mode);
+        await screen.locator('[data-action="scan-recipient"]').click();
+        await expect(screen.locator('[data-recipient]')).toHaveText('carol', SCAN_WAIT);
+
+        const camera = screen.locator(
+          '[data-action="scan-recipient"] img[src="assets/imgs/camera.png"]',
+        );
+        await expect(camera).toBeVisible();
+        await expect(screen.locator('[data-action="clear"]')).toBeVisible();
+        await noIndicatorUp(page);
+        await camera.click();
+        await expect(screen.locator('[data-recipient-code]')).toBeVisible(SCAN_WAIT);
+        // The browser's own report of the missing picture is the only one.
+        expect(seen.errors.filter((error) => !error.includes('status of 404'))).toEqual([]);
+      });
+    });
+  }
 });

@@ -1,6 +1,7 @@
 import { Provider, Type } from '@angular/core';
 import { NavParams } from '../app/navigation/nav-params';
 import { NavService } from '../app/navigation/nav.service';
+import { ScreenStay } from '../app/navigation/screen-presence';
 import { NavParamsData, ScreenTarget } from '../app/navigation/screen-target';
 
 export interface NavStep {
@@ -28,6 +29,8 @@ export class FakeNavService {
   readonly steps: NavStep[] = [];
   stack: string[];
   isModal = false;
+  /** Set to hold modals back, as the loading of their code does, until the test lets them open. */
+  holdModals?: Promise<void>;
   private readonly modalResults: unknown[] = [];
 
   constructor(initialStack: string[] = ['Screen']) {
@@ -72,10 +75,18 @@ export class FakeNavService {
     return this.stack.length;
   }
 
+  /** As the real stack, a modal whose opener's stay has ended by then never opens. */
   async openModal<T = unknown>(
     target: ScreenTarget,
     params?: NavParamsData,
+    opener?: ScreenStay,
   ): Promise<T | undefined> {
+    if (this.holdModals) {
+      await this.holdModals;
+    }
+    if (opener?.ended) {
+      return undefined;
+    }
     const result = this.modalResults.shift() as T | undefined;
     this.steps.push({ action: 'openModal', target: nameOf(target), params, result });
     return result;

@@ -10,6 +10,7 @@ import type { ModalController } from '@ionic-parts/providers/modal-controller';
 import { loadScreen } from '../screen-links';
 import type { ModalStackPage } from './modal-stack.page';
 import { screenProps } from './nav-params';
+import { ScreenStay } from './screen-presence';
 import { NavParamsData, ScreenTarget } from './screen-target';
 
 /** The app-wide half of navigation: the root stack, modals and the screen registry. */
@@ -58,10 +59,14 @@ export class AppNavigation {
   /**
    * Shows a screen as a modal; resolves once it is shown, with what it closes with. That comes as
    * soon as the modal starts to close: its opener carries on during the leave animation.
+   * With `opener`, the stay of the screen that asked for it, the modal never shows once that
+   * screen has left (it closes at once without a result), and it closes when the screen leaves
+   * while it shows: the loading of its code leaves time for a tap on the back arrow or a tab.
    */
   async presentModal<T = unknown>(
     target: ScreenTarget,
     params?: NavParamsData,
+    opener?: ScreenStay,
   ): Promise<{ closed: Promise<T | undefined> }> {
     const [root, component, modals] = await Promise.all([
       this.resolve(target),
@@ -72,8 +77,14 @@ export class AppNavigation {
       component,
       componentProps: { root, rootParams: screenProps(params) },
     });
+    if (opener?.ended) {
+      modal.remove();
+      return { closed: Promise.resolve(undefined) };
+    }
     // Listened for before it shows: a close during the enter animation is not missed.
     const closing = modal.onWillDismiss<T>();
+    const stopWatching = opener?.onEnd(() => void modal.dismiss());
+    void closing.then(stopWatching);
     await modal.present();
     return { closed: closing.then(({ data }) => data) };
   }

@@ -3,6 +3,7 @@ import { IonNav } from '@ionic-parts/navigation/nav';
 import { IonModalToken } from '@ionic/angular/common';
 import { AppNavigation } from './app-navigation';
 import { screenProps } from './nav-params';
+import { ScreenStay } from './screen-presence';
 import { NavParamsData, ScreenTarget, replacesAppNavigation } from './screen-target';
 
 /**
@@ -78,15 +79,17 @@ export class NavService {
 
   /**
    * Opens a modal and resolves with what it closes with, as soon as it starts to close; refused
-   * (undefined) while this stack is still opening a screen or another modal.
+   * (undefined) while this stack is still opening a screen or another modal. A modal that a
+   * screen's `opener` stay asks for lasts no longer than the stay (see `presentModal`).
    */
   async openModal<T = unknown>(
     target: ScreenTarget,
     params?: NavParamsData,
+    opener?: ScreenStay,
   ): Promise<T | undefined> {
     let closed: Promise<T | undefined> | undefined;
     await this.whileOpening(async () => {
-      const modal = await this.app.presentModal<T>(target, params);
+      const modal = await this.app.presentModal<T>(target, params, opener);
       closed = modal.closed;
     });
     return closed;

@@ -108,6 +108,30 @@ describe('AlertServiceProvider', () => {
     expect(alerts.open.map((open) => open.header)).toEqual(['Error!']);
   });
 
+  it('shows nothing and closes nothing for an opener that has ended', async () => {
+    service.presentAlert('Error!', 'shown');
+    await settle();
+    const left = { ended: true };
+    service.presentAlert('Error!', 'late', left);
+    const closed = vi.fn();
+    const late = service.newAlert('Success', 'late', left).onDidDismiss(closed);
+    await late.present();
+    await settle();
+    expect(alerts.open.map((open) => open.message)).toEqual(['shown']);
+    // It counts as closed, so whoever waits on it goes on, and it is let go.
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(service.alerts).toHaveLength(1);
+  });
+
+  it('shows an alert asked for before its opener ended, though it ends while it is built', async () => {
+    // A press that alerts, then leaves its screen itself (a checkout's "Success!", then the shop).
+    const opener = { ended: false };
+    service.presentAlert('Success!', 'Ordered', opener);
+    opener.ended = true;
+    await settle();
+    expect(alerts.open.map((open) => open.message)).toEqual(['Ordered']);
+  });
+
   it('counts an alert whose code failed to load as closed, and shows the next one', async () => {
     const create = vi.spyOn(alerts, 'create').mockRejectedValueOnce(new Error('chunk failed'));
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

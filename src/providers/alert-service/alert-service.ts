@@ -8,6 +8,14 @@ export interface AlertButton {
 }
 
 /**
+ * What asks for an alert: a press, ended once the screen it was made on has been left. An alert
+ * asked for after that never shows.
+ */
+export interface AlertOpener {
+  readonly ended: boolean;
+}
+
+/**
  * One message box. It is built first and shown later, so a caller can add buttons and an
  * on-close step before it appears. Texts are shown as plain text (line breaks kept): server
  * messages never turn into markup.
@@ -24,6 +32,7 @@ export class AppAlert {
     private readonly alertController: AlertFactory,
     readonly title: string | undefined,
     readonly subTitle: string | undefined,
+    private readonly opener?: AlertOpener,
   ) {}
 
   addButton(button: AlertButton): this {
@@ -43,6 +52,13 @@ export class AppAlert {
 
   async present(): Promise<void> {
     if (this.closed || this.presenting) {
+      return;
+    }
+    if (this.opener?.ended) {
+      // Asked for once its screen was gone: it counts as closed without ever showing. One asked
+      // for before stays, even when its own press leaves the screen while it is being built.
+      this.closed = true;
+      this.runCloseSteps();
       return;
     }
     this.presenting = true;
@@ -114,17 +130,26 @@ export class AlertServiceProvider {
   /** Alerts made here and not yet closed, oldest first. */
   readonly alerts: AppAlert[] = [];
 
-  /** Builds an alert without showing it; the caller adds buttons and presents it. */
-  newAlert(title: string, subTitle: string): AppAlert {
-    const alert = new AppAlert(this.alertController, title, subTitle);
+  /**
+   * Builds an alert without showing it; the caller adds buttons and presents it. One whose
+   * `opener` has ended when it is presented never shows.
+   */
+  newAlert(title: string, subTitle: string, opener?: AlertOpener): AppAlert {
+    const alert = new AppAlert(this.alertController, title, subTitle, opener);
     this.remember(alert);
     return alert;
   }
 
-  /** Shows a plain alert with one OK button, closing every alert shown before; resolves once shown. */
-  presentAlert(title: string, message: string): Promise<void> {
+  /**
+   * Shows a plain alert with one OK button, closing every alert shown before; resolves once shown.
+   * For an `opener` that has ended it does nothing, and closes nothing.
+   */
+  presentAlert(title: string, message: string, opener?: AlertOpener): Promise<void> {
+    if (opener?.ended) {
+      return Promise.resolve();
+    }
     this.dismissAlert();
-    const alert = new AppAlert(this.alertController, title, undefined);
+    const alert = new AppAlert(this.alertController, title, undefined, opener);
     alert.message = message;
     alert.addButton({ text: 'OK' });
     this.remember(alert);

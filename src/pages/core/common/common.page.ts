@@ -7,6 +7,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 import { NavParams } from '../../../app/navigation/nav-params';
 import { NavService } from '../../../app/navigation/nav.service';
+import { ScreenPresence, ScreenStay } from '../../../app/navigation/screen-presence';
 import { NavParamsData, ScreenTarget } from '../../../app/navigation/screen-target';
 import { provideTranslations } from '../../../app/translations';
 import { applyStoredLanguage } from '../../../app/translations-apply';
@@ -20,7 +21,7 @@ import {
   sameId,
 } from '../../../models/view-models';
 import { CODE_SCANNER } from '../../../platform/code-scanner';
-import { AlertServiceProvider } from '../../../providers/alert-service/alert-service';
+import { AlertServiceProvider, AppAlert } from '../../../providers/alert-service/alert-service';
 import { AuthService } from '../../../providers/auth-service/auth-service';
 import {
   DataServiceProvider,
@@ -85,6 +86,7 @@ export class CommonPage {
   readonly translate = inject(TranslateService, { optional: true });
   protected readonly events = inject(Events);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly presence = new ScreenPresence();
 
   /** The indicator this screen shows, if any. */
   loading?: HTMLIonLoadingElement;
@@ -95,6 +97,7 @@ export class CommonPage {
   /** The header search text; unset until the user types. */
   searchQuery?: string;
   private exclusiveAction?: Promise<void>;
+  private pressStay?: ScreenStay;
   /** Whether an earlier screen lies beneath this one on its stack: its way back shows only then. */
   readonly canGoBack = signal(false);
 
@@ -129,7 +132,12 @@ export class CommonPage {
   }
 
   presentAlert(title: string, message: string): void {
-    this.alertServiceProvider.presentAlert(title, message);
+    void this.alertServiceProvider.presentAlert(title, message, this.press);
+  }
+
+  /** Builds an alert of this screen; the caller adds its buttons and presents it. */
+  newAlert(title: string, text: string): AppAlert {
+    return this.alertServiceProvider.newAlert(title, text, this.press);
   }
 
   postSendEmailQrCode(qrCodeEmail: QrCodeEmailModel): Promise<void> {
@@ -159,6 +167,7 @@ export class CommonPage {
   }
 
   goBack(): Promise<void> {
+    this.presence.leave();
     return this.navCtrl.goBack();
   }
 
@@ -207,7 +216,7 @@ export class CommonPage {
     if (!(await this.confirmScannedCode(check))) {
       return;
     }
-    if (!(await confirmWithSecurityCode(this.navCtrl))) {
+    if (!(await confirmWithSecurityCode(this.navCtrl, this.press))) {
       this.presentAlert('Error!', 'Pin verification failed.');
       return;
     }
@@ -246,8 +255,8 @@ export class CommonPage {
   /**
    * Sends one request under the "Please wait..." indicator (or `loadingText`), which closes
    * before the reply or the failure is handled. Nothing happens when there is no request (no
-   * token, say). Whatever the handler does, the returned promise settles, so `exclusive` always
-   * lets go.
+   * token, say), nor for a press whose screen has been left. Whatever the handler does, the
+   * returned promise settles, so `exclusive` always lets go.
    */
   send<T extends ResponseBase>(
     request: Observable<T> | undefined,
@@ -255,7 +264,7 @@ export class CommonPage {
     onFailure?: () => void,
     loadingText = REQUEST_LOADING_TEXT,
   ): Promise<void> {
-    if (!request) {
+    if (!request || this.press?.ended) {
       return Promise.resolve();
     }
     // The request replaces a "Please Wait..." indicator the screen may be showing.
@@ -297,16 +306,29 @@ export class CommonPage {
 
   /**
    * Runs a user's action unless the previous one is still running, so a double tap on a
-   * button that moves money sends one request.
+   * button that moves money sends one request. The action is a press of this screen (`press`):
+   * once the screen has been left, its next step ends it.
    */
   async exclusive(action: () => Promise<void>): Promise<void> {
     if (this.exclusiveAction) {
       return;
     }
+    this.pressStay = this.presence.stay();
     this.exclusiveAction = action().finally(() => {
       this.exclusiveAction = undefined;
+      this.pressStay = undefined;
     });
     return this.exclusiveAction;
+  }
+
+  /**
+   * The press under way, from its tap until this screen next leaves; none between presses. A
+   * press whose screen has been left opens no dialog, sends no request and shows no alert: its
+   * screen's requests (`send`), alerts (`presentAlert`, `newAlert`) and dialogs (handed to
+   * `openModal`) end there.
+   */
+  get press(): ScreenStay | undefined {
+    return this.pressStay;
   }
 
   /** Subscribes to an app event for as long as this screen lives. */
@@ -335,7 +357,7 @@ export class CommonPage {
       'Payment Type: ' + textOf(check.QrTypeName),
     ];
     return new Promise((resolve) => {
-      const alert = this.alertServiceProvider.newAlert('Success', lines.join('\n'));
+      const alert = this.newAlert('Success', lines.join('\n'));
       alert.addButton({ text: 'OK', role: 'cancel', handler: () => resolve(true) });
       alert.onDidDismiss(() => resolve(false));
       void alert.present().then(() => {

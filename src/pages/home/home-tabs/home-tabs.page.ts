@@ -116,11 +116,13 @@ export class HomeTabsPage implements OnInit, OnDestroy {
     if (!tab) {
       return;
     }
+    // Switching tabs runs no screen lifecycle of its own: the tab left behind is left, a tab
+    // shown for the first time too, and coming back to a tab is an entry of the screen it shows.
+    if (leaving !== tabId) {
+      void this.announceToVisibleScreen(leaving, 'ionViewWillLeave', 'ionViewDidLeave');
+    }
     if (this.roots()[tabId]) {
-      // Switching tabs runs no screen lifecycle of its own: coming back to a tab is an entry
-      // of the screen it shows, and the tab left behind is left.
       if (leaving !== tabId) {
-        void this.announceToVisibleScreen(leaving, 'ionViewWillLeave', 'ionViewDidLeave');
         void this.announceToVisibleScreen(tabId, 'ionViewWillEnter', 'ionViewDidEnter');
       }
       return;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic-parts/directives/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { safePictureUrl } from '../../../app/safe-picture-url';
@@ -23,9 +23,10 @@ export const DRAWN_CODE_SIZE = 200;
  *       [chosen]="toUser.name() !== ''" [name]="toUser.name()"
  *       [picture]="toUser.profile().QRCode" (scan)="scanUserCode()" (clear)="clearToUser()" />
  *
- * `picture` is the server's address, shown only when it is http(s). A chosen person with no
- * picture and no text to draw keeps the camera picture: nothing suggests a code the money is not
- * for, and a tap still scans again.
+ * `picture` is the server's address, shown only when it is http(s); one that gives no picture
+ * (an error status, or no image) counts as none. A chosen person with no picture and no text to
+ * draw keeps the camera picture: nothing suggests a code the money is not for, and a tap still
+ * scans again.
  */
 @Component({
   selector: 'code-panel',
@@ -54,13 +55,21 @@ export class CodePanelComponent {
 
   protected readonly drawnCodeSize = DRAWN_CODE_SIZE;
   protected readonly pictureAddress = computed(() => safePictureUrl(this.picture()));
+  /** The last address whose picture failed to load; another address is tried afresh. */
+  private readonly failedAddress = signal<string | null>(null);
   protected readonly face = computed<PanelFace>(() => {
     if (!this.chosen()) {
       return 'camera';
     }
-    if (this.pictureAddress() !== '') {
+    const address = this.pictureAddress();
+    if (address !== '' && address !== this.failedAddress()) {
       return 'picture';
     }
     return this.drawnText() !== '' ? 'drawn' : 'camera';
   });
+
+  /** A picture drawn at 0 x 0 would leave nothing to tap: it gives way. */
+  protected pictureFailed(picture: EventTarget | null): void {
+    this.failedAddress.set((picture as HTMLImageElement | null)?.getAttribute('src') ?? null);
+  }
 }

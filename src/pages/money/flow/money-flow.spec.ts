@@ -441,6 +441,7 @@ describe('MoneyFlow standard result', () => {
     reply: object | 'lost',
     defaultWallet?: UserWallet,
     beforePress?: () => void,
+    whileSent?: () => void,
   ): Promise<void> {
     await open({}, alice(), defaultWallet);
     const loaded = flow.loadCurrencies();
@@ -456,6 +457,7 @@ describe('MoneyFlow standard result', () => {
     beforePress?.();
     const pressing = flow.submit(true, () => screen.operate());
     await settle();
+    whileSent?.();
     if (reply === 'lost') {
       bed.http.expectOne(OPERATION_URL).error(new ProgressEvent('error'));
     } else {
@@ -557,6 +559,27 @@ describe('MoneyFlow standard result', () => {
     expect(bed.loadings.open).toEqual([]);
     expect(bed.balanceUpdates()).toBe(0);
   });
+
+  it.each([
+    {
+      name: 'success',
+      reply: { IsSuccess: true, Message: 'Sent', UserProfile: after },
+      kept: after,
+    },
+    { name: 'refusal', reply: { IsSuccess: false, Message: 'Not enough KOVA' }, kept: alice() },
+  ])(
+    'keeps a $name that comes once its screen was left, and shows nothing',
+    async ({ reply, kept }) => {
+      await confirmAndReply(reply, undefined, undefined, () =>
+        fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewWillLeave')),
+      );
+      expect(JSON.parse((await bed.store.get<string>('setting:kova_auth_user')) ?? '')).toEqual(
+        kept,
+      );
+      expect(bed.alerts.created.filter((alert) => alert.presented)).toEqual([]);
+      expect(bed.nav.only('setRoot')).toEqual([]);
+    },
+  );
 });
 
 describe('MoneyFlow code scan', () => {

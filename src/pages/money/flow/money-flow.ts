@@ -90,7 +90,8 @@ const START_FEE_PERCENT = 0.25;
  * the result is its own. It sends `flow.amountValue()`, a number, and fills its coin fields from
  * the accessor that `coins` reads (`this.sourceCurrency()?.Id`), so the coins checked are the
  * coins sent. A code picture calls `flow.scanUserCode((code) => ...)` and takes the reply field
- * it needs. A press, a scan and their requests run one at a time through the screen's `exclusive`.
+ * it needs. A press, a scan and their requests run one at a time through the screen's `exclusive`,
+ * and a press whose screen has been left ends at its next step (`press` of `CommonPage`).
  */
 export class MoneyFlow {
   /** The signed-in user, read on first load; its name and token go into every request. */
@@ -253,7 +254,7 @@ export class MoneyFlow {
 
   /** The security-code dialog; an unconfirmed code shows "Pin verification failed." or nothing. */
   async confirmSecurityCode(): Promise<boolean> {
-    if (await confirmWithSecurityCode(this.host.navCtrl)) {
+    if (await confirmWithSecurityCode(this.host.navCtrl, this.host.press)) {
       return true;
     }
     if (this.config.codeFailure === 'alert') {
@@ -361,7 +362,7 @@ export class MoneyFlow {
       repicked = this.host.authService.storeFreshProfile(profile);
     }
     // "Success" shows while the store is written; the tabs its OK returns to read the new wallet.
-    const alert = this.host.alertServiceProvider.newAlert('Success', textOf(reply.Message));
+    const alert = this.host.newAlert('Success', textOf(reply.Message));
     alert.addButton({
       text: 'OK',
       role: 'cancel',

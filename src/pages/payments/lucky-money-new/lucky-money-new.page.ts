@@ -108,7 +108,7 @@ export class LuckyMoneyNewPage extends CommonPage implements OnInit {
   }
 
   private async showSaved(reply: ResponseBase): Promise<void> {
-    const alert = this.alertServiceProvider.newAlert('Success', textOf(reply.Message));
+    const alert = this.newAlert('Success', textOf(reply.Message));
     alert.addButton({
       text: 'OK',
       role: 'cancel',

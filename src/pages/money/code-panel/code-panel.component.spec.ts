@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { fixtureView } from '../../../testing/fixture-view';
+import { CodePanelComponent } from './code-panel.component';
+
+const CAROL_QR = 'https://wallet.example.test/codes/carol.png';
+const CAROL_BARCODE = 'https://wallet.example.test/codes/carol-bar.png';
+const CAMERA = 'assets/imgs/camera.png';
+
+/** A screen holding the panel as the transfer does: a chosen recipient and one of her pictures. */
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [CodePanelComponent],
+  template: `<code-panel
+    caption="USER_QR"
+    person="recipient"
+    [chosen]="name() !== ''"
+    [name]="name()"
+    [picture]="picture()"
+    (scan)="scans = scans + 1"
+    (clear)="name.set('')"
+  />`,
+})
+class PanelTestPage {
+  readonly name = signal('carol');
+  readonly picture = signal(CAROL_QR);
+  scans = 0;
+}
+
+let fixture: ComponentFixture<PanelTestPage>;
+const { element, render, text } = fixtureView(() => fixture);
+
+const shownPicture = () => element('[data-action="scan-recipient"] img')?.getAttribute('src');
+
+/** The browser's answer to a picture address that gives no image (an error status, say). */
+async function failToLoad(): Promise<void> {
+  element('[data-action="scan-recipient"] img')!.dispatchEvent(new Event('error'));
+  await render();
+}
+
+beforeEach(async () => {
+  TestBed.configureTestingModule({ providers: [provideTranslateService()] });
+  fixture = TestBed.createComponent(PanelTestPage);
+  await render();
+});
+
+describe('CodePanelComponent', () => {
+  // The transfer's mode 1 shows the recipient's QR picture, its mode 2 her barcode.
+  it.each([
+    { code: 'QR code', failing: CAROL_QR, next: CAROL_BARCODE },
+    { code: 'barcode', failing: CAROL_BARCODE, next: CAROL_QR },
+  ])(
+    'gives way to the camera, which scans, when the $code cannot load; name and Clear stay',
+    async ({ failing, next }) => {
+      fixture.componentInstance.picture.set(failing);
+      await render();
+      expect(shownPicture()).toBe(failing);
+
+      await failToLoad();
+      expect(shownPicture()).toBe(CAMERA);
+      expect(text('[data-recipient]')).toBe('carol');
+      expect(element('[data-action="clear"]')).not.toBeNull();
+      element('[data-action="scan-recipient"]')!.click();
+      expect(fixture.componentInstance.scans).toBe(1);
+
+      // Another address, as a switch of mode or a new scan brings, is tried afresh.
+      fixture.componentInstance.picture.set(next);
+      await render();
+      expect(shownPicture()).toBe(next);
+    },
+  );
+});
