@@ -1,7 +1,8 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { sessionKeys } from './support/auth';
 import { clearLoggedRequests, confirmAlert, loggedRequests, openProfile } from './support/me';
-import { choose, enterSecurityCode, typeAmount } from './support/money';
+import { choose, enterSecurityCode, openTransferToCarol, typeAmount } from './support/money';
+import { addToCart, openShoppingTab, tile, topScreen } from './support/shop';
 import { sentTokens } from './support/secrets';
 import {
   USERS,
@@ -59,24 +60,12 @@ async function storageWorks(page: Page): Promise<void> {
   });
 }
 
-function inShopping(page: Page, selector: string): Locator {
-  return page.locator(`ion-tab[data-tab="shopping"] ${selector}:not(.ion-page-hidden)`);
-}
-
-async function openShopping(page: Page): Promise<Locator> {
-  await page.locator('ion-tab-button[data-tab="shopping"]').click();
-  const catalogue = inShopping(page, 'page-product');
-  await expect(catalogue.locator('[data-product]')).toHaveCount(6);
-  return catalogue;
-}
-
 /** Taps a product's tile and adds one to the cart from its detail, which it then shows. */
 async function addOne(page: Page, catalogue: Locator, name: string): Promise<Locator> {
-  await catalogue.locator('[data-product]').filter({ hasText: name }).click();
-  const detail = inShopping(page, 'page-product-detail');
+  await tile(catalogue, name).click();
+  const detail = topScreen(page, 'shopping', 'page-product-detail');
   await expect(detail.locator('[data-name]')).toHaveText(name);
-  await detail.locator('[data-action="add-to-cart"]').click();
-  await confirmAlert(page, 'Item added to cart');
+  await addToCart(detail, 1);
   return detail;
 }
 
@@ -101,7 +90,7 @@ test('a store that cannot be read leaves every tab usable, in English', async ({
   await expect(page.locator('ion-alert')).toContainText('Contacts cannot be opened on this device');
   await page.locator('ion-alert button').first().click();
 
-  await openShopping(page);
+  await openShoppingTab(page);
 
   await page.locator('ion-tab-button[data-tab="me"]').click();
   const wallet = page.locator('page-my-wallet');
@@ -131,7 +120,7 @@ for (const fault of ['reads', 'unsealable'] as const) {
   }) => {
     await signIn(page, USERS.alice);
     await storageFails(page, fault);
-    const catalogue = await openShopping(page);
+    const catalogue = await openShoppingTab(page);
 
     const detail = await addOne(page, catalogue, 'Lotus tea gift box');
     await expect(detail.locator('[data-price]')).toHaveText('USD 8.00');
@@ -140,9 +129,9 @@ for (const fault of ['reads', 'unsealable'] as const) {
     );
     await expect(detail.locator('[data-cart-count]')).toHaveText('1');
     await detail.locator('[data-action="cart"]').click();
-    await expect(inShopping(page, 'page-cart').locator('[data-line] [data-name]')).toHaveText([
-      'Lotus tea gift box',
-    ]);
+    await expect(
+      topScreen(page, 'shopping', 'page-cart').locator('[data-line] [data-name]'),
+    ).toHaveText(['Lotus tea gift box']);
   });
 }
 
@@ -151,7 +140,7 @@ test('a cart added to while the store cannot be read keeps its lines and checks 
   request,
 }) => {
   await signIn(page, USERS.alice);
-  const catalogue = await openShopping(page);
+  const catalogue = await openShoppingTab(page);
   for (const name of ['Lotus tea gift box', 'Phone stand']) {
     const detail = await addOne(page, catalogue, name);
     await detail.locator('[data-action="back"]').click();
@@ -163,7 +152,7 @@ test('a cart added to while the store cannot be read keeps its lines and checks 
   await storageWorks(page);
 
   await detail.locator('[data-action="cart"]').click();
-  const cart = inShopping(page, 'page-cart');
+  const cart = topScreen(page, 'shopping', 'page-cart');
   await expect(cart.locator('[data-line] [data-name]')).toHaveText([
     'Lotus tea gift box',
     'Phone stand',
@@ -199,11 +188,7 @@ test('a store that never opens: the app starts, signs in and moves money without
   await expect(page.locator('page-login')).toBeVisible({ timeout: 10_000 });
   await signIn(page, USERS.alice);
 
-  await page.locator('page-dashboard [data-tile="MONEY_TRANSFER"]').click();
-  const screen = page.locator('page-money-transfer');
-  await expect(screen.locator('[data-field="currency"]')).toContainText('USD');
-  await choose(page, screen, 'mode', 'To User Name');
-  await screen.locator('ion-input[name="toUserName"] input').fill('carol');
+  const screen = await openTransferToCarol(page);
   await choose(page, screen, 'currency', 'KOVA');
   await typeAmount(screen, '5');
   await clearLoggedRequests(request);

@@ -1,6 +1,12 @@
-import { APIRequestContext, Browser, Locator, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Browser, Page, expect, test } from '@playwright/test';
 import { clearLoggedRequests, confirmAlert, loggedRequests, openMeTab } from './support/me';
-import { choose, enterSecurityCode, typeAmount } from './support/money';
+import {
+  choose,
+  enterSecurityCode,
+  openTransfer,
+  openTransferToCarol,
+  typeAmount,
+} from './support/money';
 import { replaceMembers, rewriteReplies } from './support/rewrite';
 import { SCAN_WAIT, scanAsAlice, withFilmedCode } from './support/scan';
 import { USERS, noIndicatorUp, resetServer, signIn, watchConsole } from './support/wallet';
@@ -12,22 +18,6 @@ const CAROL_AFTER_10_KOVA = '830.250000 KOVA';
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
-
-/** From the dashboard's MONEY TRANSFER tile to the transfer screen with its currencies. */
-async function openTransfer(page: Page): Promise<Locator> {
-  await page.locator('page-dashboard [data-tile="MONEY_TRANSFER"]').click();
-  const screen = page.locator('page-money-transfer');
-  await expect(screen.locator('[data-field="currency"]')).toContainText('USD');
-  return screen;
-}
-
-/** The transfer screen, its recipient carol typed by name. */
-async function openTransferToCarol(page: Page): Promise<Locator> {
-  const screen = await openTransfer(page);
-  await choose(page, screen, 'mode', 'To User Name');
-  await screen.locator('ion-input[name="toUserName"] input').fill('carol');
-  return screen;
-}
 
 /** The transfer's Success, then its OK back to the Home tab. */
 async function finishOnDashboard(page: Page): Promise<void> {

@@ -1,40 +1,19 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { clearLoggedRequests, confirmAlert, loggedRequests } from './support/me';
 import { withFilmedCode } from './support/scan';
+import {
+  SEEDED_PRODUCTS,
+  addToCart,
+  inTab,
+  openShoppingTab,
+  tile,
+  topScreen,
+} from './support/shop';
 import { USERS, resetServer, signIn, testEndpoint, watchConsole } from './support/wallet';
-
-const SEEDED_PRODUCTS = 6;
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
-
-function inTab(page: Page, tab: string): Locator {
-  return page.locator(`ion-tab[data-tab="${tab}"]`);
-}
-
-/** Selects the Shopping tab and waits for its catalogue's tiles. */
-async function openShoppingTab(page: Page, tiles = SEEDED_PRODUCTS): Promise<Locator> {
-  await page.locator('ion-tab-button[data-tab="shopping"]').click();
-  const catalogue = inTab(page, 'shopping').locator('page-product');
-  await expect(catalogue.locator('[data-product]')).toHaveCount(tiles);
-  return catalogue;
-}
-
-/** The one visible screen of a kind in a tab: the top of its stack. */
-function topScreen(page: Page, tab: string, selector: string): Locator {
-  return inTab(page, tab).locator(`${selector}:not(.ion-page-hidden)`);
-}
-
-function tile(catalogue: Locator, name: string): Locator {
-  return catalogue.locator('[data-product]').filter({ hasText: name });
-}
-
-async function addToCart(detail: Locator, quantity: number): Promise<void> {
-  await detail.locator('[data-quantity]').selectOption(String(quantity));
-  await detail.locator('[data-action="add-to-cart"]').click();
-  await confirmAlert(detail.page(), 'Item added to cart');
-}
 
 test('the Shopping tab lists every product, and a picked type its own', async ({
   page,

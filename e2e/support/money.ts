@@ -68,3 +68,19 @@ export async function depositWay(page: Page, picture: string, screen: string): P
   await expect(way).toBeVisible();
   return way;
 }
+
+/** From the dashboard's MONEY TRANSFER tile to the transfer screen with its currencies. */
+export async function openTransfer(page: Page): Promise<Locator> {
+  await page.locator('page-dashboard [data-tile="MONEY_TRANSFER"]').click();
+  const screen = page.locator('page-money-transfer');
+  await expect(screen.locator('[data-field="currency"]')).toContainText('USD');
+  return screen;
+}
+
+/** The transfer screen, its recipient carol typed by name. */
+export async function openTransferToCarol(page: Page): Promise<Locator> {
+  const screen = await openTransfer(page);
+  await choose(page, screen, 'mode', 'To User Name');
+  await screen.locator('ion-input[name="toUserName"] input').fill('carol');
+  return screen;
+}
