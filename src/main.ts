@@ -3,11 +3,10 @@ import { MyApp } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { showStartFailure } from './app/start-failure';
 import { loadAppSettings } from './providers/global/app-settings';
-import { IndexedDbKeyValueStore } from './providers/store/indexed-db-store';
+import { startRunState } from './providers/store/provide-store';
 
-// The device store opens while the settings are read: the first screen is chosen from it.
-const store = new IndexedDbKeyValueStore();
-void store.warmUp();
+// The device store is read while the settings are: the first screen is chosen from it.
+const store = startRunState();
 
 loadAppSettings().then(
   (settings) =>

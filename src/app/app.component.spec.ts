@@ -7,8 +7,9 @@ import { provideFakePlatform } from '../platform/testing/fake-platform';
 import { AlertServiceProvider } from '../providers/alert-service/alert-service';
 import { AuthService } from '../providers/auth-service/auth-service';
 import { Events } from '../providers/events/events';
-import { KEY_VALUE_STORE, KeyValueStore } from '../providers/store/key-value-store';
-import { MemoryKeyValueStore } from '../providers/store/memory-store';
+import { KEY_VALUE_STORE } from '../providers/store/key-value-store';
+import { MemoryDeviceStore } from '../providers/store/memory-store';
+import { RunState } from '../providers/store/run-state';
 import { FakeAlertController, provideFakeOverlays, settle } from '../testing/fake-overlays';
 import { provideServiceTesting } from '../testing/provide-service-testing';
 import { MyApp, firstScreenFor } from './app.component';
@@ -24,15 +25,17 @@ class FakeAppNavigation {
 }
 
 describe('MyApp', () => {
-  let store: KeyValueStore;
+  let device: MemoryDeviceStore;
+  let store: RunState;
   let alerts: FakeAlertController;
   let navigation: FakeAppNavigation;
 
   async function start(stored: Record<string, unknown> = {}) {
-    store = new MemoryKeyValueStore();
+    device = new MemoryDeviceStore();
     for (const [key, value] of Object.entries(stored)) {
-      await store.set('setting:' + key, value as string);
+      device.keep('setting:' + key, value as string);
     }
+    store = new RunState(device);
     alerts = new FakeAlertController();
     navigation = new FakeAppNavigation();
     TestBed.configureTestingModule({
@@ -53,19 +56,27 @@ describe('MyApp', () => {
   }
 
   it('starts on LoginPage in "en-US" and writes nothing when nothing is stored', async () => {
-    const setSpy = vi.spyOn(MemoryKeyValueStore.prototype, 'set');
+    const write = vi.spyOn(MemoryDeviceStore.prototype, 'write');
     const { app, use } = await start();
     expect(app.rootPage()).toBe(LoginPage);
     expect(use).toHaveBeenCalledWith('en-US');
-    expect(setSpy).not.toHaveBeenCalled();
-    setSpy.mockRestore();
+    expect(write).not.toHaveBeenCalled();
+    write.mockRestore();
+  });
+
+  it('reads the device once before the first screen', async () => {
+    const readAll = vi.spyOn(MemoryDeviceStore.prototype, 'readAll');
+    const { app } = await start({ kova_auth_user: '{"UserName":"carol","KovaLoginType":2}' });
+    expect(app.rootPage()).toBe(PassCodePage);
+    expect(readAll).toHaveBeenCalledTimes(1);
+    readAll.mockRestore();
   });
 
   it('starts a stored passcode user on PassCodePage and leaves the session stored', async () => {
     const user = { UserName: 'carol', KovaLoginType: 2, Token: 't' };
     const { app } = await start({ kova_auth_user: JSON.stringify(user), kova_lang: 'vi-VN' });
     expect(app.rootPage()).toBe(PassCodePage);
-    expect(await store.get('setting:kova_auth_user')).toBe(JSON.stringify(user));
+    expect(device.entries.get('setting:kova_auth_user')).toBe(JSON.stringify(JSON.stringify(user)));
     expect(navigation.roots).toEqual([]);
   });
 
@@ -75,7 +86,6 @@ describe('MyApp', () => {
   });
 
   it('waits for the platform before choosing a screen', async () => {
-    store = new MemoryKeyValueStore();
     TestBed.configureTestingModule({
       providers: [
         ...provideServiceTesting(),

@@ -7,11 +7,11 @@ import {
 import { APP_SETTINGS, AppSettings } from '../providers/global/app-settings';
 import { provideIonic } from './provide-ionic';
 import { provideBrowserPlatform } from '../platform/browser-platform';
-import { KeyValueStore } from '../providers/store/key-value-store';
 import { provideKeyValueStore } from '../providers/store/provide-store';
+import { RunState } from '../providers/store/run-state';
 import { provideTranslations } from './translations';
 
-export function appConfig(settings: AppSettings, store?: KeyValueStore): ApplicationConfig {
+export function appConfig(settings: AppSettings, store?: RunState): ApplicationConfig {
   return {
     providers: [
       provideBrowserGlobalErrorListeners(),

@@ -6,8 +6,8 @@ import { TRANSLATIONS_PATH } from '../app/translations';
 import { UserProfileViewModel } from '../models/view-models';
 import { FakeDeviceId } from '../platform/testing/fake-device-id';
 import { Events } from '../providers/events/events';
-import { KEY_VALUE_STORE } from '../providers/store/key-value-store';
-import { MemoryKeyValueStore } from '../providers/store/memory-store';
+import { KEY_VALUE_STORE, KeyValueStore } from '../providers/store/key-value-store';
+import { MemoryDeviceStore } from '../providers/store/memory-store';
 import englishTexts from '../assets/i18n/en-US.json';
 import { FakeNavService } from './fake-nav';
 import { FakeAlertController, FakeLoadingController, settle } from './fake-overlays';
@@ -43,18 +43,24 @@ export class AuthScreen<T> {
     return TestBed.inject(HttpTestingController);
   }
 
-  get store(): MemoryKeyValueStore {
-    return TestBed.inject(KEY_VALUE_STORE) as MemoryKeyValueStore;
+  /** The app's entries as the run holds them. */
+  get store(): KeyValueStore {
+    return TestBed.inject(KEY_VALUE_STORE);
+  }
+
+  /** What has reached the device. */
+  get device(): MemoryDeviceStore {
+    return TestBed.inject(MemoryDeviceStore);
   }
 
   get events(): Events {
     return TestBed.inject(Events);
   }
 
-  /** Every stored entry, parsed, by key name without the "setting:" prefix. */
+  /** Every entry on the device, parsed, by key name without the "setting:" prefix. */
   stored(): Record<string, unknown> {
     return Object.fromEntries(
-      [...this.store.entries].map(([key, text]) => [
+      [...this.device.entries].map(([key, text]) => [
         key.replace(/^setting:/, ''),
         JSON.parse(text),
       ]),

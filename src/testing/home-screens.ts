@@ -6,8 +6,7 @@ import { provideTranslations } from '../app/translations';
 import { UserProfileViewModel, UserWallet } from '../models/view-models';
 import { FakeCodeScanner } from '../platform/testing/fake-code-scanner';
 import { Events } from '../providers/events/events';
-import { KEY_VALUE_STORE } from '../providers/store/key-value-store';
-import { MemoryKeyValueStore } from '../providers/store/memory-store';
+import { KEY_VALUE_STORE, KeyValueStore } from '../providers/store/key-value-store';
 import { FakeNavService } from './fake-nav';
 import { FakeAlertController, FakeLoadingController } from './fake-overlays';
 import { provideScreenTesting } from './provide-service-testing';
@@ -42,7 +41,8 @@ export interface ScreenBed {
   alerts: FakeAlertController;
   loadings: FakeLoadingController;
   http: HttpTestingController;
-  store: MemoryKeyValueStore;
+  /** The app's entries as the run holds them. */
+  store: KeyValueStore;
   scanner: FakeCodeScanner;
   /** How often "balance:updated" was published since the bed was set up. */
   balanceUpdates: () => number;
@@ -85,7 +85,7 @@ export function setUpScreenBed(options: ScreenBedOptions = {}): ScreenBed {
     alerts,
     loadings,
     http: TestBed.inject(HttpTestingController),
-    store: TestBed.inject(KEY_VALUE_STORE) as MemoryKeyValueStore,
+    store: TestBed.inject(KEY_VALUE_STORE),
     scanner: TestBed.inject(FakeCodeScanner),
     balanceUpdates: () => updates,
   };

@@ -11,57 +11,74 @@ import { HomeTabsPage } from '../../pages/home/home-tabs/home-tabs.page';
 import { FakeMapsLoader } from '../../platform/testing/fake-maps-loader';
 import { FakePositionReader } from '../../platform/testing/fake-position-reader';
 import { AuthService } from '../../providers/auth-service/auth-service';
+import { DeviceStore, StoreBatch } from '../../providers/store/device-store';
 import { KEY_VALUE_STORE, StoredValue } from '../../providers/store/key-value-store';
-import { BoundedKeyValueStore } from '../../providers/store/bounded-store';
-import { MemoryKeyValueStore } from '../../providers/store/memory-store';
+import { MemoryDeviceStore } from '../../providers/store/memory-store';
+import { provideKeyValueStore, startRunState } from '../../providers/store/provide-store';
+import { RunState } from '../../providers/store/run-state';
 import { NavStep } from '../../testing/fake-nav';
 import { settle } from '../../testing/fake-overlays';
-import { ScreenBed, setUpScreenBed, storeSession } from '../../testing/home-screens';
+import { ScreenBed, setUpScreenBed } from '../../testing/home-screens';
 
 /**
- * How the store goes wrong: its reads refused or its entries no longer opening while writes go
- * through, its writes refused, or no answer at all; after how many operations that still worked.
+ * How the device store goes wrong once the user is signed in: its reads refused or its entries
+ * no longer opening, its writes refused, no answer at all, every answer late within the bound,
+ * or one answer past the bound and then answers again; after how many operations that still
+ * worked.
  */
 interface StoreFault {
-  fails: 'reads' | 'unsealable' | 'writes' | 'stalls';
+  fails: 'reads' | 'unsealable' | 'writes' | 'stalls' | 'slow' | 'stalls once';
   error: unknown;
   /** Operations of the failing kind that still succeed once the fault is on. */
   working: number;
 }
 
-/** The device store after a sign-in, until its storage goes: taken away, full, or unsealable. */
-class FailingStore extends MemoryKeyValueStore {
-  fault?: StoreFault;
+/** The bound of the app's store wiring in these checks, and how late a slow store answers. */
+const BOUND_MS = 40;
+const SLOW_MS = 25;
+const RETRY_MS = 10;
 
-  override get<T = StoredValue>(key: string): Promise<T | undefined> {
+/** The device store after a sign-in, until its storage goes: taken away, full, slow or stuck. */
+class FailingDevice implements DeviceStore {
+  readonly memory = new MemoryDeviceStore();
+  fault?: StoreFault;
+  private readonly stalled: (() => void)[] = [];
+
+  readAll(): Promise<ReadonlyMap<string, StoredValue>> {
     if (this.failsNow('reads')) {
       return Promise.reject(this.fault?.error);
     }
-    // An entry sealed under a key that is gone reads as absent.
+    // Entries sealed under a key that is gone read as absent.
     return this.failsNow('unsealable')
-      ? Promise.resolve(undefined)
-      : this.answer(super.get<T>(key));
+      ? Promise.resolve(new Map())
+      : this.answer(() => this.memory.readAll());
   }
 
-  override set(key: string, value: StoredValue): Promise<void> {
+  write(batch: StoreBatch): Promise<void> {
     return this.failsNow('writes')
       ? Promise.reject(this.fault?.error)
-      : this.answer(super.set(key, value));
+      : this.answer(() => this.memory.write(batch));
   }
 
-  override remove(key: string): Promise<void> {
-    return this.failsNow('writes')
-      ? Promise.reject(this.fault?.error)
-      : this.answer(super.remove(key));
+  /** Answers again, the operations it left pending first. */
+  recover(): void {
+    this.fault = undefined;
+    this.stalled.splice(0).forEach((release) => release());
   }
 
-  override clear(): Promise<void> {
-    return this.failsNow('writes') ? Promise.reject(this.fault?.error) : this.answer(super.clear());
-  }
-
-  /** A store that stopped answering leaves every operation pending. */
-  private answer<T>(operation: Promise<T>): Promise<T> {
-    return this.failsNow('stalls') ? new Promise<T>(() => undefined) : operation;
+  private answer<T>(operation: () => Promise<T>): Promise<T> {
+    if (this.failsNow('stalls')) {
+      return new Promise<void>((release) => this.stalled.push(release)).then(operation);
+    }
+    if (this.failsNow('slow')) {
+      return new Promise((done) => setTimeout(done, SLOW_MS)).then(operation);
+    }
+    if (this.failsNow('stalls once')) {
+      // Past the bound once, then as a healthy store.
+      this.fault = undefined;
+      return new Promise((done) => setTimeout(done, BOUND_MS * 2)).then(operation);
+    }
+    return operation();
   }
 
   private failsNow(kind: StoreFault['fails']): boolean {
@@ -73,7 +90,7 @@ class FailingStore extends MemoryKeyValueStore {
 }
 
 const fault: fc.Arbitrary<StoreFault> = fc.record({
-  fails: fc.constantFrom('reads', 'unsealable', 'writes', 'stalls'),
+  fails: fc.constantFrom('reads', 'unsealable', 'writes', 'stalls', 'slow', 'stalls once'),
   error: fc.constantFrom<unknown>(
     new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
     new DOMException('The database connection is closing.', 'InvalidStateError'),
@@ -83,6 +100,22 @@ const fault: fc.Arbitrary<StoreFault> = fc.record({
   ),
   working: fc.integer({ min: 0, max: 3 }),
 });
+
+/** Every key the run writes, removes or clears from now on (a clear counts every key it had). */
+function keysWritten(state: RunState): Set<string> {
+  const keys = new Set<string>(['setting:kova_auth_user', 'setting:kova_lang']);
+  for (const member of ['set', 'update', 'remove'] as const) {
+    const original = state[member].bind(state) as (
+      key: string,
+      ...rest: unknown[]
+    ) => Promise<void>;
+    vi.spyOn(state, member).mockImplementation((key: string, ...rest: unknown[]) => {
+      keys.add(key);
+      return original(key, ...rest);
+    });
+  }
+  return keys;
+}
 
 /** What the server answers every request with: a success fit for any screen, a refusal, or nothing. */
 type ServerAnswer = 'success' | 'refusal' | 'no connection';
@@ -394,32 +427,34 @@ describe('a device store that fails', () => {
           async (storeFault, answer, lang) => {
             TestBed.resetTestingModule();
             rejections.length = 0;
-            const store = new FailingStore();
+            const device = new FailingDevice();
+            // Signed in: the profile and the session as an earlier run left them.
+            device.memory.keep('setting:kova_auth_user', JSON.stringify(signedIn));
+            device.memory.keep('setting:kova_lang', lang);
+            device.memory.keep('setting:kova_username', signedIn.UserName ?? '');
+            device.memory.keep('setting:kova_auth_token', TOKEN);
+            const state = startRunState(device, BOUND_MS, RETRY_MS);
+            const written = keysWritten(state);
             const bed = setUpScreenBed({
               stack: opened === 'pushed' ? ['DashboardPage', name] : [name],
               modal: opened === 'modal',
               params: use.params,
               dictionaries: DICTIONARIES,
               overrides: () => {
-                // The app's bound on the store's answers, shortened to the next turn.
+                // The app's own store wiring, with its bound and retries shortened.
                 TestBed.overrideProvider(KEY_VALUE_STORE, {
-                  useValue: new BoundedKeyValueStore(store, 0),
+                  useFactory: provideKeyValueStore(state).useFactory,
                 });
                 use.overrides?.();
               },
             });
-            // Signed in: the profile is stored and the session service has read it.
-            await storeSession(bed, signedIn);
-            await store.set('setting:kova_lang', lang);
-            await store.set('setting:kova_username', signedIn.UserName ?? '');
-            await store.set('setting:kova_auth_token', TOKEN);
             TestBed.inject(AuthService);
             await settle();
             TestBed.inject(FakePositionReader).answers.push({ latitude: 10.77, longitude: 106.7 });
             bed.scanner.nextOutcome = { kind: 'text', text: 'QM1:PAY:carol' };
             const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
             vi.spyOn(console, 'error').mockImplementation(() => undefined);
-            store.fault = { ...storeFault };
+            device.fault = { ...storeFault };
 
             const fixture = TestBed.createComponent(screen);
             Object.assign(fixture.componentInstance as object, screenProps(use.params));
@@ -490,6 +525,15 @@ describe('a device store that fails', () => {
               expect(left()).toBe(true);
             }
             expect(bed.alerts.open).toEqual([]);
+
+            // The device answers again: the next start finds what the run last wrote.
+            device.recover();
+            await new Promise((done) => setTimeout(done, BOUND_MS * 3));
+            const nextStart = new RunState(device.memory);
+            for (const key of written) {
+              expect(await nextStart.get(key), key).toEqual(await state.get(key));
+            }
+            nextStart.dispose();
             vi.restoreAllMocks();
             fixture.destroy();
           },

@@ -61,14 +61,18 @@ export abstract class ShopScreen extends CommonPage {
   }
 
   /**
-   * Merges the product into the stored cart, which is then read back. A product without a code
-   * (none shown, say) is no product: nothing is added and nothing is said.
+   * Merges the product into the cart as the device holds it, which is then read back. A product
+   * without a code (none shown, say) is no product: nothing is added and nothing is said.
    */
   addItemToCart(product: ProductModel): Promise<void> {
     if (textOf(product.ProductCode) === '') {
       return Promise.resolve();
     }
-    this.authService.setCartData(mergeIntoCart(this.cartModel(), product, this.quantityToAdd()));
+    const quantity = this.quantityToAdd();
+    const userName = this.userViewModel.UserName;
+    this.authService.updateCart((cart) =>
+      mergeIntoCart({ ...cart, UserName: userName ?? cart.UserName }, product, quantity),
+    );
     this.presentAlert('Success', 'Item added to cart');
     return this.loadCartData();
   }

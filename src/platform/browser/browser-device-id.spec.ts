@@ -1,60 +1,79 @@
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORE } from '../../providers/store/key-value-store';
-import { MemoryKeyValueStore } from '../../providers/store/memory-store';
+import { MemoryDeviceStore } from '../../providers/store/memory-store';
+import { RunState } from '../../providers/store/run-state';
+import { STORE_RETRY_MS } from '../../providers/store/store-writer';
 import { BrowserDeviceId, DEVICE_ID_KEY } from './browser-device-id';
 
 describe('BrowserDeviceId', () => {
-  let store: MemoryKeyValueStore;
+  let device: MemoryDeviceStore;
+  let state: RunState;
+
+  function start(): BrowserDeviceId {
+    state = new RunState(device);
+    TestBed.configureTestingModule({
+      providers: [BrowserDeviceId, { provide: KEY_VALUE_STORE, useValue: state }],
+    });
+    return TestBed.inject(BrowserDeviceId);
+  }
+
+  const held = () => device.entries.get(DEVICE_ID_KEY);
 
   beforeEach(() => {
-    store = new MemoryKeyValueStore();
-    TestBed.configureTestingModule({
-      providers: [BrowserDeviceId, { provide: KEY_VALUE_STORE, useValue: store }],
-    });
+    device = new MemoryDeviceStore();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    state.dispose();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
-  const deviceId = () => TestBed.inject(BrowserDeviceId);
-
-  it('keeps the identifier it finds in the store', async () => {
-    await store.set(DEVICE_ID_KEY, 'stored-id');
-    await expect(deviceId().get()).resolves.toBe('stored-id');
+  it('keeps the identifier it finds on the device', async () => {
+    device.keep(DEVICE_ID_KEY, 'stored-id');
+    await expect(start().get()).resolves.toBe('stored-id');
   });
 
   it('makes one identifier for callers that ask at the same time, and stores it', async () => {
-    const ids = await Promise.all([deviceId().get(), deviceId().get(), deviceId().get()]);
+    const deviceId = start();
+    const ids = await Promise.all([deviceId.get(), deviceId.get(), deviceId.get()]);
 
     expect(new Set(ids).size).toBe(1);
     expect(ids[0]).toMatch(/^[0-9a-f-]{36}$/);
-    await expect(store.get(DEVICE_ID_KEY)).resolves.toBe(ids[0]);
+    await vi.waitFor(() => expect(held()).toBe(JSON.stringify(ids[0])));
   });
 
   it('writes the same identifier back after a sign-out cleared the store', async () => {
-    const before = await deviceId().get();
-    await store.clear();
+    const deviceId = start();
+    const before = await deviceId.get();
+    await state.clear();
 
-    await expect(deviceId().get()).resolves.toBe(before);
-    await expect(store.get(DEVICE_ID_KEY)).resolves.toBe(before);
+    await expect(deviceId.get()).resolves.toBe(before);
+    await vi.waitFor(() => expect(held()).toBe(JSON.stringify(before)));
   });
 
-  it.each(['get', 'set'] as const)(
-    'keeps one identifier for the run when the store fails to %s',
+  it.each(['readAll', 'write'] as const)(
+    'keeps one identifier for the run when the device fails to %s',
     async (operation) => {
-      vi.spyOn(store, operation).mockRejectedValue(new DOMException('gone', 'InvalidStateError'));
-      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      const first = await deviceId().get();
+      vi.spyOn(device, operation).mockRejectedValue(new DOMException('gone', 'InvalidStateError'));
+      const deviceId = start();
+      const first = await deviceId.get();
 
       expect(first).toMatch(/^[0-9a-f-]{36}$/);
-      await expect(deviceId().get()).resolves.toBe(first);
+      await expect(deviceId.get()).resolves.toBe(first);
     },
   );
 
-  it('leaves a stored identifier it could not read in place', async () => {
-    await store.set(DEVICE_ID_KEY, 'stored-id');
-    const read = vi.spyOn(store, 'get').mockRejectedValueOnce(new Error('closing'));
-    const runId = await deviceId().get();
-
-    read.mockRestore();
+  it('keeps its first identifier for the run and leaves one the device yields later in place', async () => {
+    vi.useFakeTimers();
+    device.keep(DEVICE_ID_KEY, 'stored-id');
+    vi.spyOn(device, 'readAll').mockRejectedValueOnce(new Error('closing'));
+    const deviceId = start();
+    const runId = await deviceId.get();
     expect(runId).not.toBe('stored-id');
-    await expect(store.get(DEVICE_ID_KEY)).resolves.toBe('stored-id');
+
+    await vi.advanceTimersByTimeAsync(STORE_RETRY_MS);
+    await expect(deviceId.get()).resolves.toBe(runId);
+    expect(held()).toBe('"stored-id"');
   });
 });

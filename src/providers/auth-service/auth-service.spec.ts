@@ -10,36 +10,62 @@ import { FakeAlertController } from '../../testing/fake-overlays';
 import { provideServiceTesting } from '../../testing/provide-service-testing';
 import { TEST_SETTINGS } from '../../testing/test-settings';
 import { Events } from '../events/events';
+import { DeviceStore, StoreBatch, StoreUnavailable } from '../store/device-store';
 import { KEY_VALUE_STORE, StoredValue } from '../store/key-value-store';
-import { MemoryKeyValueStore } from '../store/memory-store';
+import { MemoryDeviceStore } from '../store/memory-store';
+import { RunState, STORE_ANSWER_BOUND_MS } from '../store/run-state';
+import { STORE_RETRY_MS } from '../store/store-writer';
 import { AuthService, SESSION_KEPT_MESSAGE } from './auth-service';
 
-/** An in-memory store that also notes every operation in the order it was issued. */
-class RecordingStore extends MemoryKeyValueStore {
-  readonly issued: unknown[][] = [];
+/** How the device fails from now on, if at all. */
+type Fault = 'reads refused' | 'writes refused' | 'stalls' | 'denied';
 
-  override get<T = StoredValue>(key: string): Promise<T | undefined> {
-    this.issued.push(['get', key]);
-    return super.get<T>(key);
+/** The device behind the run: in memory, failing as a phone's storage does when told to. */
+class TestDevice implements DeviceStore {
+  readonly memory = new MemoryDeviceStore();
+  fault?: Fault;
+  private readonly stalled: (() => void)[] = [];
+
+  readAll(): Promise<ReadonlyMap<string, StoredValue>> {
+    return this.fails('reads refused') ?? this.answer(() => this.memory.readAll());
   }
 
-  override set(key: string, value: StoredValue): Promise<void> {
-    this.issued.push(['set', key, value]);
-    return super.set(key, value);
+  write(batch: StoreBatch): Promise<void> {
+    return this.fails('writes refused') ?? this.answer(() => this.memory.write(batch));
   }
 
-  override remove(key: string): Promise<void> {
-    this.issued.push(['remove', key]);
-    return super.remove(key);
+  works(): void {
+    this.fault = undefined;
+    this.stalled.splice(0).forEach((release) => release());
   }
 
-  override clear(): Promise<void> {
-    this.issued.push(['clear']);
-    return super.clear();
+  /** What the device holds, by key name without the "setting:" prefix, parsed once. */
+  held(): Record<string, unknown> {
+    return Object.fromEntries(
+      [...this.memory.entries].map(([key, text]) => [
+        key.replace(/^setting:/, ''),
+        JSON.parse(text),
+      ]),
+    );
+  }
+
+  private fails<T>(kind: Fault): Promise<T> | undefined {
+    if (this.fault === 'denied') {
+      return Promise.reject(new StoreUnavailable(new DOMException('denied', 'SecurityError')));
+    }
+    return this.fault === kind
+      ? Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'))
+      : undefined;
+  }
+
+  private answer<T>(operation: () => Promise<T>): Promise<T> {
+    return this.fault === 'stalls'
+      ? new Promise<void>((release) => this.stalled.push(release)).then(operation)
+      : operation();
   }
 }
 
-/** Lets every store operation issued so far complete. */
+/** Lets every write issued so far reach the device. */
 const idle = () => new Promise((resolve) => setTimeout(resolve));
 
 const wallet = (Id: number | string, Balance?: number): UserWallet => ({
@@ -55,30 +81,33 @@ const PROFILE: UserProfileViewModel = {
 };
 
 describe('AuthService', () => {
-  let store: RecordingStore;
+  let device: TestDevice;
+  let state: RunState;
   let events: Events;
   let balanceUpdates: unknown[][];
   let alerts: FakeAlertController;
 
-  /** Creates the service over whatever the store holds at that moment. */
+  /** Starts the run over whatever the device holds at that moment. */
   function createService(): AuthService {
+    state = new RunState(device);
+    TestBed.overrideProvider(KEY_VALUE_STORE, { useValue: state });
+    events = TestBed.inject(Events);
+    events.subscribe('balance:updated', (...args) => balanceUpdates.push(args));
     return TestBed.inject(AuthService);
   }
 
-  async function storeRaw(name: string, value: StoredValue): Promise<void> {
-    await store.set('setting:' + name, value);
+  /** An entry as an earlier run left it on the device. */
+  function keptOnDevice(name: string, value: StoredValue): void {
+    device.memory.keep('setting:' + name, value);
   }
 
   beforeEach(() => {
-    store = new RecordingStore();
+    device = new TestDevice();
     alerts = new FakeAlertController();
-    TestBed.configureTestingModule({
-      providers: [...provideServiceTesting(alerts), { provide: KEY_VALUE_STORE, useValue: store }],
-    });
-    events = TestBed.inject(Events);
     balanceUpdates = [];
-    events.subscribe('balance:updated', (...args) => balanceUpdates.push(args));
+    TestBed.configureTestingModule({ providers: provideServiceTesting(alerts) });
   });
+  afterEach(() => state?.dispose());
 
   describe('entries', () => {
     let auth: AuthService;
@@ -86,86 +115,41 @@ describe('AuthService', () => {
     beforeEach(async () => {
       auth = createService();
       await idle();
-      store.issued.length = 0;
     });
 
-    it.each<[string, (auth: AuthService) => void, unknown[][]]>([
+    it.each<[string, (auth: AuthService) => void, Record<string, unknown>]>([
       [
-        'setUserData removes, then writes the JSON text',
+        'setUserData writes the JSON text',
         (a) => a.setUserData(PROFILE),
-        [
-          ['remove', 'setting:kova_auth_user'],
-          ['set', 'setting:kova_auth_user', JSON.stringify(PROFILE)],
-        ],
+        { kova_auth_user: JSON.stringify(PROFILE) },
       ],
+      ['setAuthToken writes the token', (a) => a.setAuthToken('tok'), { kova_auth_token: 'tok' }],
+      ['setUsername writes the name', (a) => a.setUsername('ann'), { kova_username: 'ann' }],
+      ['setUserpass writes the empty text', (a) => a.setUserpass(''), { kova_password: '' }],
+      ['setLang writes the code', (a) => a.setLang('vi-VN'), { kova_lang: 'vi-VN' }],
+      ['setLang ignores the empty text', (a) => a.setLang(''), {}],
+      ['setLang ignores nothing', (a) => a.setLang(undefined), {}],
       [
-        'setAuthToken only writes',
-        (a) => a.setAuthToken('tok'),
-        [['set', 'setting:kova_auth_token', 'tok']],
-      ],
-      [
-        'setUsername removes, then writes',
-        (a) => a.setUsername('ann'),
-        [
-          ['remove', 'setting:kova_username'],
-          ['set', 'setting:kova_username', 'ann'],
-        ],
-      ],
-      [
-        'setUserpass removes, then writes the empty text',
-        (a) => a.setUserpass(''),
-        [
-          ['remove', 'setting:kova_password'],
-          ['set', 'setting:kova_password', ''],
-        ],
-      ],
-      [
-        'setLang removes, then writes',
-        (a) => a.setLang('vi-VN'),
-        [
-          ['remove', 'setting:kova_lang'],
-          ['set', 'setting:kova_lang', 'vi-VN'],
-        ],
-      ],
-      ['setLang ignores the empty text', (a) => a.setLang(''), []],
-      ['setLang ignores nothing', (a) => a.setLang(undefined), []],
-      [
-        'setProductData removes, then writes the JSON text',
+        'setProductData writes the JSON text',
         (a) => a.setProductData({ ProductId: 3 }),
-        [
-          ['remove', 'setting:kova_product'],
-          ['set', 'setting:kova_product', '{"ProductId":3}'],
-        ],
+        { kova_product: '{"ProductId":3}' },
       ],
       [
-        'setCartData removes, then writes the JSON text',
+        'setCartData writes the JSON text',
         (a) => a.setCartData({ UserName: 'ann', CartItemModels: [] }),
-        [
-          ['remove', 'setting:kova_cart'],
-          ['set', 'setting:kova_cart', '{"UserName":"ann","CartItemModels":[]}'],
-        ],
+        { kova_cart: '{"UserName":"ann","CartItemModels":[]}' },
       ],
+      ['setLoggedIn writes true', (a) => a.setLoggedIn(), { kova_has_loggedIn: true }],
+      ['setLoggedOut writes false', (a) => a.setLoggedOut(), { kova_has_loggedIn: false }],
       [
-        'setLoggedIn writes true',
-        (a) => a.setLoggedIn(),
-        [['set', 'setting:kova_has_loggedIn', true]],
-      ],
-      [
-        'setLoggedOut writes false',
-        (a) => a.setLoggedOut(),
-        [['set', 'setting:kova_has_loggedIn', false]],
-      ],
-      [
-        'setDefaultWallet removes, then writes the JSON text',
+        'setDefaultWallet writes the JSON text',
         (a) => void a.setDefaultWallet(wallet(16, 2)),
-        [
-          ['remove', 'setting:kova_default_wallet'],
-          ['set', 'setting:kova_default_wallet', JSON.stringify(wallet(16, 2))],
-        ],
+        { kova_default_wallet: JSON.stringify(wallet(16, 2)) },
       ],
-    ])('%s', (_rule, write, issued) => {
+    ])('%s', async (_rule, write, held) => {
       write(auth);
-      expect(store.issued).toEqual(issued);
+      await idle();
+      expect(device.held()).toEqual(held);
     });
 
     it('reads back, without waiting, what was written just before', async () => {
@@ -211,14 +195,14 @@ describe('AuthService', () => {
       ['kova_lang', '', 'en-US', (a) => a.getLang()],
       ['kova_lang', 42, 'en-US', (a) => a.getLang()],
     ])('reads %s stored as %j as %j', async (name, raw, expected, read) => {
-      await storeRaw(name, raw);
+      await auth.set(name, raw);
       expect(await read(auth)).toEqual(expected);
     });
   });
 
   describe('currentUser', () => {
     it('is filled from the stored profile once it has been read', async () => {
-      await storeRaw('kova_auth_user', JSON.stringify(PROFILE));
+      keptOnDevice('kova_auth_user', JSON.stringify(PROFILE));
       const auth = createService();
       expect(auth.currentUser).toBeUndefined();
       await idle();
@@ -226,7 +210,7 @@ describe('AuthService', () => {
     });
 
     it('keeps a profile set while the stored one was being read', async () => {
-      await storeRaw('kova_auth_user', JSON.stringify(PROFILE));
+      keptOnDevice('kova_auth_user', JSON.stringify(PROFILE));
       const auth = createService();
       const fresh = { UserName: 'bob', Token: 'tok-bob' };
       auth.setUserData(fresh);
@@ -243,9 +227,7 @@ describe('AuthService', () => {
       await idle();
     });
 
-    async function storedDefault(): Promise<unknown> {
-      return store.get('setting:kova_default_wallet');
-    }
+    const storedDefault = () => state.get('setting:kova_default_wallet');
 
     it('falls back on the KOVA wallet of the stored profile and stores nothing', async () => {
       auth.setUserData(PROFILE);
@@ -268,7 +250,7 @@ describe('AuthService', () => {
       expect(balanceUpdates).toEqual([['true']]);
     });
 
-    it('refreshes the chosen wallet and announces it only once it is written', async () => {
+    it('refreshes the chosen wallet and announces it once it is the default', async () => {
       await auth.setDefaultWallet(wallet(5, 1));
       balanceUpdates.length = 0;
       const shown: unknown[] = [];
@@ -276,19 +258,20 @@ describe('AuthService', () => {
         'balance:updated',
         () => void auth.getDefaultWallet().then((w) => shown.push(w)),
       );
-      store.issued.length = 0;
 
       await auth.repickDefaultWallet([wallet(16, 9), wallet(5, 2)]);
-      expect(store.issued).toEqual([
-        ['get', 'setting:kova_default_wallet'],
-        ['remove', 'setting:kova_default_wallet'],
-        ['set', 'setting:kova_default_wallet', JSON.stringify(wallet(5, 2))],
-        // The subscriber's read, issued only after the write.
-        ['get', 'setting:kova_default_wallet'],
-      ]);
       await idle();
       expect(balanceUpdates).toEqual([['true']]);
       expect(shown).toEqual([wallet(5, 2)]);
+      expect(device.held()['kova_default_wallet']).toBe(JSON.stringify(wallet(5, 2)));
+    });
+
+    it('keeps a coin chosen while the fresh list was on its way', async () => {
+      auth.setUserData(PROFILE);
+      const repick = auth.repickDefaultWallet([wallet(16, 9), wallet(5, 7)]);
+      await auth.setDefaultWallet(wallet(5, 1));
+      expect(await repick).toEqual(wallet(5, 7));
+      expect(await auth.getDefaultWallet()).toEqual(wallet(5, 7));
     });
 
     it('keeps the stored wallet when the fresh list lacks its coin', async () => {
@@ -316,19 +299,6 @@ describe('AuthService', () => {
       expect(await auth.repickDefaultWallet([wallet(16)])).toBeUndefined();
     });
 
-    it('stores a fresh profile even when the chosen wallet cannot be read, and re-picks nothing', async () => {
-      const get = store.get.bind(store);
-      vi.spyOn(store, 'get').mockImplementation((key) =>
-        key === 'setting:kova_default_wallet' ? Promise.reject(new Error('unreadable')) : get(key),
-      );
-      expect(await auth.storeFreshProfile(PROFILE)).toBeUndefined();
-      expect(await auth.getUserData()).toEqual(PROFILE);
-      expect(store.issued.filter(([op]) => op === 'set').map(([, key]) => key)).toEqual([
-        'setting:kova_auth_user',
-      ]);
-      expect(balanceUpdates).toEqual([]);
-    });
-
     it.each([[undefined], [null], [{}], ['wallets'], [16], [[null, 'x', 7]]])(
       're-picks over %j without storing or throwing',
       async (wallets) => {
@@ -339,24 +309,110 @@ describe('AuthService', () => {
     );
   });
 
-  describe('a store that fails', () => {
-    const failure = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    let warnings: ReturnType<typeof vi.spyOn>;
+  describe('beginSession', () => {
+    const CAROL: UserProfileViewModel = {
+      UserName: 'carol',
+      Token: 'tok-carol',
+      KovaLoginType: 2,
+      UserWallets: [wallet(16, 2), wallet(9, 3000)],
+    };
+    const ALICE: UserProfileViewModel = {
+      UserName: 'alice',
+      Token: 'tok-alice',
+      UserWallets: [wallet(16, 1234)],
+    };
+    const CAROLS_CART = { UserName: 'carol', CartItemModels: [{ Quantity: 1 }] };
 
-    /** From now on every read, or every write, of the store rejects. */
-    function failing(kind: 'reads' | 'writes'): void {
-      const reject = () => Promise.reject(failure);
-      if (kind === 'reads') {
-        vi.spyOn(store, 'get').mockImplementation(reject);
-      } else {
-        (['set', 'remove', 'clear'] as const).forEach((op) =>
-          vi.spyOn(store, op).mockImplementation(reject),
-        );
-      }
+    /** carol's session as an earlier run left it, with her stored profile as given. */
+    function carolKept(profile: StoredValue = JSON.stringify(CAROL)): void {
+      keptOnDevice('kova_auth_user', profile);
+      keptOnDevice('kova_username', 'carol');
+      keptOnDevice('kova_auth_token', 'tok-carol');
+      keptOnDevice('kova_default_wallet', JSON.stringify(wallet(9, 3000)));
+      keptOnDevice('kova_cart', JSON.stringify(CAROLS_CART));
+      keptOnDevice('kova_product', '{"ProductId":3}');
     }
+
+    it('keeps the default wallet and the cart of the same user', async () => {
+      carolKept();
+      const auth = createService();
+      expect(await auth.beginSession(CAROL)).toEqual(wallet(9, 3000));
+      await idle();
+      expect(device.held()).toMatchObject({
+        kova_default_wallet: JSON.stringify(wallet(9, 3000)),
+        kova_cart: JSON.stringify(CAROLS_CART),
+      });
+    });
+
+    it.each<[string, StoredValue | undefined]>([
+      ['her stored profile', JSON.stringify(CAROL)],
+      ['her profile entry that no longer reads', undefined],
+    ])('keeps nothing of another user, beside %s', async (_case, profile) => {
+      carolKept(profile);
+      if (profile === undefined) {
+        device.memory.entries.delete('setting:kova_auth_user');
+      }
+      const auth = createService();
+      expect(await auth.beginSession(ALICE)).toEqual(wallet(16, 1234));
+      expect(await auth.getDefaultWallet()).toEqual(wallet(16, 1234));
+      expect(await auth.getCartData()).toBeUndefined();
+      await idle();
+      expect(device.held()).toEqual({
+        kova_auth_user: JSON.stringify(ALICE),
+        kova_username: 'alice',
+        kova_auth_token: 'tok-alice',
+        kova_has_loggedIn: true,
+        kova_default_wallet: JSON.stringify(wallet(16, 1234)),
+      });
+    });
+
+    it('replaces a session it has not read yet, and empties a cart of another user once read', async () => {
+      vi.useFakeTimers();
+      carolKept();
+      device.fault = 'stalls';
+      const auth = createService();
+      await vi.advanceTimersByTimeAsync(STORE_ANSWER_BOUND_MS);
+      expect(await auth.beginSession(ALICE)).toEqual(wallet(16, 1234));
+      device.works();
+      await vi.advanceTimersByTimeAsync(STORE_RETRY_MS);
+      expect(device.held()).toEqual({
+        kova_auth_user: JSON.stringify(ALICE),
+        kova_username: 'alice',
+        kova_auth_token: 'tok-alice',
+        kova_has_loggedIn: true,
+        kova_default_wallet: JSON.stringify(wallet(16, 1234)),
+      });
+      vi.useRealTimers();
+    });
+
+    it('merges what the same user added before her stored cart was read into its lines', async () => {
+      vi.useFakeTimers();
+      carolKept();
+      device.fault = 'stalls';
+      const auth = createService();
+      await vi.advanceTimersByTimeAsync(STORE_ANSWER_BOUND_MS);
+      await auth.beginSession(CAROL);
+      auth.updateCart((cart) => ({
+        ...cart,
+        UserName: 'carol',
+        CartItemModels: [...(cart.CartItemModels ?? []), { Quantity: 2 }],
+      }));
+      expect((await auth.getCartData())?.CartItemModels).toEqual([{ Quantity: 2 }]);
+      device.works();
+      await vi.advanceTimersByTimeAsync(0);
+      const merged = { UserName: 'carol', CartItemModels: [{ Quantity: 1 }, { Quantity: 2 }] };
+      expect(await auth.getCartData()).toEqual(merged);
+      expect(device.held()['kova_cart']).toBe(JSON.stringify(merged));
+      vi.useRealTimers();
+    });
+  });
+
+  describe('a store that fails', () => {
+    let warnings: ReturnType<typeof vi.spyOn>;
 
     /** The warnings so far, as one text: they may name an entry, never a value. */
     const warned = () => JSON.stringify(warnings.mock.calls);
+    const alertTexts = () => alerts.open.map((alert) => [alert.header, alert.subHeader]);
 
     beforeEach(() => {
       warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -366,98 +422,52 @@ describe('AuthService', () => {
       vi.restoreAllMocks();
     });
 
-    it('reads nothing it cannot read: English, no entries, the signed-in profile from memory', async () => {
-      await storeRaw('kova_auth_user', JSON.stringify(PROFILE));
-      await storeRaw('kova_lang', 'vi-VN');
-      await storeRaw('kova_cart', JSON.stringify({ CartItems: [] }));
+    it('reads nothing it cannot read, and serves what the run writes', async () => {
+      keptOnDevice('kova_auth_user', JSON.stringify(PROFILE));
+      keptOnDevice('kova_lang', 'vi-VN');
+      device.fault = 'reads refused';
       const auth = createService();
-      await idle();
-      failing('reads');
       expect(await auth.getLang()).toBe('en-US');
+      expect(await auth.getUserData()).toBeUndefined();
+      auth.setUserData(PROFILE);
+      auth.setAuthToken('tok-ann');
       expect(await auth.getUserData()).toEqual(PROFILE);
       expect(await auth.getAuthToken()).toBe('tok-ann');
-      expect(await auth.getUsername()).toBe('ann');
-      expect(await auth.getCartData()).toBeUndefined();
       expect(await auth.getDefaultWallet()).toEqual(wallet(16, 2));
+      await idle();
+      expect(device.held()).toMatchObject({ kova_auth_token: 'tok-ann', kova_lang: 'vi-VN' });
       expect(warnings).toHaveBeenCalled();
       expect(warned()).not.toContain('tok-ann');
       expect(warned()).not.toContain('4711');
     });
 
-    it('re-picks nothing over a chosen wallet it cannot read', async () => {
-      await storeRaw('kova_default_wallet', JSON.stringify(wallet(5, 1)));
-      const auth = createService();
-      await idle();
-      failing('reads');
-      expect(await auth.repickDefaultWallet([wallet(16, 9), wallet(5, 2)])).toBeUndefined();
-      expect(balanceUpdates).toEqual([]);
-    });
-
     it('serves for the rest of the run what it could not write, never the older stored value', async () => {
-      await storeRaw('kova_auth_user', JSON.stringify({ UserName: 'old' }));
-      await storeRaw('kova_product', JSON.stringify({ ProductId: 1, ProductName: 'Coffee' }));
-      await storeRaw('kova_lang', 'en-US');
+      keptOnDevice('kova_auth_user', JSON.stringify({ UserName: 'old' }));
+      keptOnDevice('kova_product', JSON.stringify({ ProductId: 1, ProductName: 'Coffee' }));
       const auth = createService();
       await idle();
-      failing('writes');
+      device.fault = 'writes refused';
       auth.setUserData(PROFILE);
       auth.setProductData({ ProductId: 2, ProductName: 'Tea' });
-      auth.setCartData({ CartItems: [{ ProductId: 2, Quantity: 3 }] } as CartModel);
       auth.setLang('vi-VN');
       expect(await auth.getUserData()).toEqual(PROFILE);
       expect(await auth.getProductData()).toEqual({ ProductId: 2, ProductName: 'Tea' });
-      expect(await auth.getCartData()).toEqual({ CartItems: [{ ProductId: 2, Quantity: 3 }] });
       expect(await auth.getLang()).toBe('vi-VN');
       expect(warned()).not.toContain('tok-ann');
     });
 
     it('signs out even when the store cannot be emptied: nothing of the session reads back', async () => {
-      await storeRaw('kova_auth_user', JSON.stringify(PROFILE));
-      await storeRaw('kova_auth_token', 'tok-ann');
-      await storeRaw('kova_cart', JSON.stringify({ CartItems: [] }));
+      keptOnDevice('kova_auth_user', JSON.stringify(PROFILE));
+      keptOnDevice('kova_auth_token', 'tok-ann');
+      keptOnDevice('kova_cart', JSON.stringify({ CartItems: [] }));
       const auth = createService();
       await idle();
-      failing('writes');
+      device.fault = 'writes refused';
       await auth.logout();
       expect(await auth.getUserData()).toBeUndefined();
       expect(await auth.getAuthToken()).toBeUndefined();
       expect(await auth.getCartData()).toBeUndefined();
       expect(await auth.getLang()).toBe('en-US');
-    });
-
-    it.each(['reads', 'unsealable'] as const)(
-      'keeps what the user chose when the store takes writes but its %s fail',
-      async (kind) => {
-        await storeRaw('kova_default_wallet', JSON.stringify(wallet(16, 2)));
-        await storeRaw('kova_lang', 'en-US');
-        const auth = createService();
-        await idle();
-        if (kind === 'reads') {
-          failing('reads');
-        } else {
-          vi.spyOn(store, 'get').mockResolvedValue(undefined);
-        }
-        auth.setLang('vi-VN');
-        auth.setProductData({ ProductId: 2, ProductName: 'Tea' });
-        auth.setAuthToken('tok-new');
-        await auth.setDefaultWallet(wallet(5, 1));
-        expect(await auth.getLang()).toBe('vi-VN');
-        expect(await auth.getProductData()).toEqual({ ProductId: 2, ProductName: 'Tea' });
-        expect(await auth.getAuthToken()).toBe('tok-new');
-        expect(await auth.getDefaultWallet()).toEqual(wallet(5, 1));
-      },
-    );
-
-    it('keeps the stored cart it could not read; what is added lives for the run', async () => {
-      const stored = { CartItemModels: [{ Quantity: 2 }, { Quantity: 3 }] };
-      await storeRaw('kova_cart', JSON.stringify(stored));
-      const auth = createService();
-      failing('reads');
-      expect(await auth.getCartData()).toBeUndefined();
-      auth.setCartData({ CartItemModels: [{ Quantity: 1 }] });
-      expect(await auth.getCartData()).toEqual({ CartItemModels: [{ Quantity: 1 }] });
-      vi.mocked(store.get).mockRestore();
-      expect(await store.get('setting:kova_cart')).toBe(JSON.stringify(stored));
     });
 
     it('tells the user a refused sign-out kept the session, and empties the store once it answers', async () => {
@@ -466,26 +476,62 @@ describe('AuthService', () => {
       auth.setUserData(PROFILE);
       auth.setAuthToken('tok-ann');
       await vi.advanceTimersByTimeAsync(0);
-      failing('writes');
+      device.fault = 'writes refused';
       expect(await auth.logout()).toBe(false);
       await vi.advanceTimersByTimeAsync(0);
-      expect(alerts.open.map((alert) => [alert.header, alert.message])).toEqual([
-        ['Error!', SESSION_KEPT_MESSAGE],
-      ]);
+      expect(alertTexts()).toEqual([['Error!', SESSION_KEPT_MESSAGE]]);
       expect(await auth.getAuthToken()).toBeUndefined();
       await vi.advanceTimersByTimeAsync(10_000);
-      expect(store.entries.get('setting:kova_auth_token')).toBe('"tok-ann"');
+      expect(device.held()['kova_auth_token']).toBe('tok-ann');
 
-      vi.restoreAllMocks();
-      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       auth.setLang('vi-VN');
-      await vi.advanceTimersByTimeAsync(10_000);
-      expect(Object.fromEntries(store.entries)).toEqual({ 'setting:kova_lang': '"vi-VN"' });
+      device.works();
+      await vi.advanceTimersByTimeAsync(STORE_RETRY_MS);
+      expect(device.held()).toEqual({ kova_lang: 'vi-VN' });
+    });
+
+    it('says nothing at sign-out on a device whose storage was denied from the start', async () => {
+      device.fault = 'denied';
+      const auth = createService();
+      auth.setUserData(PROFILE);
+      auth.setAuthToken('tok-ann');
+      await idle();
+      expect(await auth.logout()).toBe(true);
+      await idle();
+      expect(alerts.open).toEqual([]);
+    });
+
+    it('shows no sign-out alert over a session begun while the device did not answer', async () => {
+      vi.useFakeTimers();
+      const auth = createService();
+      auth.setUserData(PROFILE);
+      await vi.advanceTimersByTimeAsync(0);
+      device.fault = 'stalls';
+      const result = auth.logout();
+      await vi.advanceTimersByTimeAsync(1_000);
+      await auth.beginSession(PROFILE);
+      await vi.advanceTimersByTimeAsync(STORE_ANSWER_BOUND_MS);
+      expect(await result).toBe(false);
+      expect(alerts.created).toEqual([]);
+    });
+
+    it('closes the sign-out alert once a session begins', async () => {
+      vi.useFakeTimers();
+      const auth = createService();
+      auth.setUserData(PROFILE);
+      await vi.advanceTimersByTimeAsync(0);
+      device.fault = 'writes refused';
+      await auth.logout();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(alertTexts()).toEqual([['Error!', SESSION_KEPT_MESSAGE]]);
+      await auth.beginSession(PROFILE);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(alerts.open).toEqual([]);
     });
 
     it('announces a default wallet it could not store, which then reads back', async () => {
       const auth = createService();
-      failing('writes');
+      device.fault = 'writes refused';
       let shown: UserWallet | undefined;
       events.subscribe(
         'balance:updated',
@@ -499,7 +545,7 @@ describe('AuthService', () => {
   });
 
   describe('logout', () => {
-    it('empties the store after its writes and announces the sign-out at once', async () => {
+    it('empties the store and announces the sign-out at once', async () => {
       const auth = createService();
       auth.setUserData(PROFILE);
       auth.setLoggedIn();
@@ -510,25 +556,13 @@ describe('AuthService', () => {
       auth.setProductData({ ProductId: 1 });
       void auth.setDefaultWallet(wallet(16));
       await idle();
-      const logouts: number[] = [];
-      events.subscribe('user:logout', () => logouts.push(store.entries.size));
-      store.issued.length = 0;
+      const logouts: unknown[] = [];
+      events.subscribe('user:logout', () => logouts.push(device.held()));
 
       const result = auth.logout();
 
-      expect(logouts).toEqual([8]);
+      expect(logouts).toHaveLength(1);
       expect(auth.currentUser).toBeUndefined();
-      expect(store.issued).toEqual([
-        ['remove', 'setting:kova_auth_user'],
-        ['set', 'setting:kova_auth_user', 'null'],
-        ['set', 'setting:kova_has_loggedIn', false],
-        ['remove', 'setting:kova_username'],
-        ['set', 'setting:kova_username', ''],
-        ['remove', 'setting:kova_password'],
-        ['set', 'setting:kova_password', ''],
-        ['set', 'setting:kova_auth_token', ''],
-        ['clear'],
-      ]);
       expect(await result).toBe(true);
       expect(
         await Promise.all([
@@ -539,8 +573,7 @@ describe('AuthService', () => {
           auth.getLang(),
         ]),
       ).toEqual([undefined, undefined, undefined, undefined, 'en-US']);
-      expect(store.entries.size).toBe(0);
-      expect(logouts).toHaveLength(1);
+      expect(device.held()).toEqual({});
     });
   });
 

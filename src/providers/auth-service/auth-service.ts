@@ -1,4 +1,4 @@
-import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, defer } from 'rxjs';
 import {
   ActivationModel,
@@ -17,13 +17,12 @@ import {
   recordsOf,
   isRecord,
 } from '../../models/view-models';
-import { AlertServiceProvider } from '../alert-service/alert-service';
+import { AlertServiceProvider, AppAlert } from '../alert-service/alert-service';
 import { CommonServiceProvider, jsonHeaders } from '../common-service/common-service';
 import { presentMembers, userHeaders } from '../data-service/request-parts';
 import { Events } from '../events/events';
 import { GlobalProvider } from '../global/global';
 import { KEY_VALUE_STORE, StoredValue } from '../store/key-value-store';
-import { SessionEntries, UNREADABLE } from '../store/session-entries';
 
 export interface UserProfileResponse extends ResponseBase {
   UserProfile?: UserProfileViewModel;
@@ -47,19 +46,18 @@ export interface BonusManagementResponse extends ResponseBase {
 
 const SETTING_PREFIX = 'setting:';
 
-/** Shown after the sign-in screen's return when the store kept the session it was to forget. */
+/** Shown on the sign-in screen when the device may still hold the session it was to forget. */
 export const SESSION_KEPT_MESSAGE =
   'This device could not forget your session. It is cleared as soon as the device storage answers again.';
 
 /**
- * The signed-in user's session on the device and the account requests. Writes are issued without
- * waiting: the store applies them in the order issued, so a read issued later sees them. A store
- * that fails never stops a screen: what it cannot read counts as none stored, and what the run
- * wrote is read back as written for the rest of the run.
+ * The signed-in user's session on the device and the account requests. The entries are the
+ * run's own (`KEY_VALUE_STORE`): a write takes effect at once and reaches the device behind it,
+ * so nobody waits for one, and a store that fails never stops a screen.
  */
 @Injectable({ providedIn: 'root' })
-export class AuthService implements OnDestroy {
-  private readonly store = new SessionEntries(inject(KEY_VALUE_STORE));
+export class AuthService {
+  private readonly store = inject(KEY_VALUE_STORE);
   private readonly global = inject(GlobalProvider);
   private readonly events = inject(Events);
   private readonly commonServiceProvider = inject(CommonServiceProvider);
@@ -68,6 +66,9 @@ export class AuthService implements OnDestroy {
   /** The signed-in profile in memory; the user requests take their token from it. */
   currentUser: UserProfileViewModel | undefined;
   private currentUserReplaced = false;
+  /** Counts the sessions begun, so a sign-out's late news is not shown over a later one. */
+  private sessionsBegun = 0;
+  private sessionKeptAlert?: AppAlert;
 
   constructor() {
     void this.getUserData().then((user) => {
@@ -84,10 +85,8 @@ export class AuthService implements OnDestroy {
     return this.store.set(SETTING_PREFIX + settingName, value);
   }
 
-  /** A value that cannot be read (storage gone, an entry that no longer opens) counts as none. */
-  async get<T = StoredValue>(settingName: string): Promise<T | undefined> {
-    const stored = await this.read<T>(settingName);
-    return stored === UNREADABLE ? undefined : stored;
+  get<T = StoredValue>(settingName: string): Promise<T | undefined> {
+    return this.store.get<T>(SETTING_PREFIX + settingName);
   }
 
   remove(settingName: string): Promise<void> {
@@ -101,16 +100,13 @@ export class AuthService implements OnDestroy {
   // ------------------------------------------------------------ entries
 
   setUserData(data: UserProfileViewModel | null | undefined): void {
-    this.issue(this.remove(this.global.AUTH_USER));
     this.currentUser = data ?? undefined;
     this.currentUserReplaced = true;
     this.issue(this.set(this.global.AUTH_USER, JSON.stringify(data ?? null)));
   }
 
-  /** The stored profile; where it cannot be read, the signed-in profile in memory serves. */
   async getUserData(): Promise<UserProfileViewModel | undefined> {
-    const stored = await this.read(this.global.AUTH_USER);
-    return stored === UNREADABLE ? this.currentUser : recordOf<UserProfileViewModel>(stored);
+    return recordOf<UserProfileViewModel>(await this.get(this.global.AUTH_USER));
   }
 
   setAuthToken(token: string): void {
@@ -118,22 +114,20 @@ export class AuthService implements OnDestroy {
   }
 
   async getAuthToken(): Promise<string | undefined> {
-    const stored = await this.read(this.global.AUTH_TOKEN);
-    return stored === UNREADABLE ? this.currentUser?.Token : textOf(stored);
+    return textOf(await this.get(this.global.AUTH_TOKEN));
   }
 
   setUsername(username: string): void {
-    this.replace(this.global.USERNAME, username);
+    this.issue(this.set(this.global.USERNAME, username));
   }
 
   async getUsername(): Promise<string | undefined> {
-    const stored = await this.read(this.global.USERNAME);
-    return stored === UNREADABLE ? this.currentUser?.UserName : textOf(stored);
+    return textOf(await this.get(this.global.USERNAME));
   }
 
   /** Only sign-out writes this entry, and only the empty text: the device keeps no password. */
   setUserpass(password: ''): void {
-    this.replace(this.global.PASSWORD, password);
+    this.issue(this.set(this.global.PASSWORD, password));
   }
 
   async getUserpass(): Promise<string | undefined> {
@@ -142,7 +136,7 @@ export class AuthService implements OnDestroy {
 
   setLang(lang: string | null | undefined): void {
     if (typeof lang === 'string' && lang !== '') {
-      this.replace(this.global.SELECTED_LANGUAGE, lang);
+      this.issue(this.set(this.global.SELECTED_LANGUAGE, lang));
     }
   }
 
@@ -151,7 +145,7 @@ export class AuthService implements OnDestroy {
   }
 
   setProductData(data: ProductModel): void {
-    this.replace(this.global.SELECTED_PRODUCT, JSON.stringify(data));
+    this.issue(this.set(this.global.SELECTED_PRODUCT, JSON.stringify(data)));
   }
 
   async getProductData(): Promise<ProductModel | undefined> {
@@ -159,7 +153,19 @@ export class AuthService implements OnDestroy {
   }
 
   setCartData(data: CartModel): void {
-    this.replace(this.global.CART, JSON.stringify(data));
+    this.issue(this.set(this.global.CART, JSON.stringify(data)));
+  }
+
+  /**
+   * Changes the cart as the run holds it when the change is applied: where the stored cart has
+   * not been read yet, the change waits for its lines and is applied to them.
+   */
+  updateCart(change: (cart: CartModel) => CartModel): void {
+    this.issue(
+      this.store.update(SETTING_PREFIX + this.global.CART, (stored) =>
+        JSON.stringify(change(recordOf<CartModel>(stored) ?? new CartModel())),
+      ),
+    );
   }
 
   async getCartData(): Promise<CartModel | undefined> {
@@ -174,15 +180,9 @@ export class AuthService implements OnDestroy {
     this.issue(this.set(this.global.IS_LOGGED_IN, false));
   }
 
-  /**
-   * Resolves once the wallet is written and "balance:updated" has been published. A wallet the
-   * store refused is announced too: this run reads it back from memory.
-   */
+  /** Resolves once the wallet is the run's default and "balance:updated" has been published. */
   async setDefaultWallet(userDefaultWallet: UserWallet): Promise<void> {
-    this.issue(this.remove(this.global.DEFAULT_WALLET));
-    await this.set(this.global.DEFAULT_WALLET, JSON.stringify(userDefaultWallet)).catch(() =>
-      console.warn('The default wallet could not be stored'),
-    );
+    this.issue(this.set(this.global.DEFAULT_WALLET, JSON.stringify(userDefaultWallet)));
     this.events.publish('balance:updated', 'true');
   }
 
@@ -191,38 +191,40 @@ export class AuthService implements OnDestroy {
    * when the profile has wallets but no KOVA wallet; nothing when the profile has no wallets.
    */
   async getDefaultWallet(): Promise<UserWallet | undefined> {
-    // An unreadable wallet is no record: the profile's wallet stands in.
-    const stored = recordOf<UserWallet>(await this.read(this.global.DEFAULT_WALLET));
-    return stored ?? this.profileDefaultWallet();
+    const stored = recordOf<UserWallet>(await this.get(this.global.DEFAULT_WALLET));
+    return stored ?? profileDefaultWallet(await this.getUserData());
   }
 
   /**
-   * Brings the stored default wallet up to date from a fresh wallet list, keeping the chosen
-   * coin (KOVA when none is chosen). Resolves with the wallet stored, or undefined when no wallet
-   * of the list matched, or the chosen one could not be read, and nothing changed.
+   * Brings the default wallet up to date from a fresh wallet list, keeping the coin chosen when
+   * the change is applied (KOVA when none is chosen), so a choice made while the list was on its
+   * way is kept. Resolves with the wallet picked, or undefined when no wallet of the list matched
+   * and nothing changed.
    */
   async repickDefaultWallet(wallets: unknown): Promise<UserWallet | undefined> {
-    const stored = await this.read(this.global.DEFAULT_WALLET);
-    // A choice that cannot be read is not overwritten with another coin.
-    if (stored === UNREADABLE) {
-      return undefined;
+    const profile = await this.getUserData();
+    const fresh = recordsOf<UserWallet>(wallets);
+    let picked: UserWallet | undefined;
+    await this.store
+      .update(SETTING_PREFIX + this.global.DEFAULT_WALLET, (stored) => {
+        const current = recordOf<UserWallet>(stored) ?? profileDefaultWallet(profile);
+        const wantedCoin = current ? current.Id : KovaCoinType.KOVA;
+        picked = fresh.find((wallet) => sameId(wallet.Id, wantedCoin));
+        return picked ? JSON.stringify(picked) : stored;
+      })
+      .catch(() => (picked = undefined));
+    if (picked) {
+      this.events.publish('balance:updated', 'true');
     }
-    const current = recordOf<UserWallet>(stored) ?? (await this.profileDefaultWallet());
-    const wantedCoin = current ? current.Id : KovaCoinType.KOVA;
-    const match = recordsOf<UserWallet>(wallets).find((wallet) => sameId(wallet.Id, wantedCoin));
-    if (!match) {
-      return undefined;
-    }
-    await this.setDefaultWallet(match);
-    return match;
+    return picked;
   }
 
   /**
    * Takes a profile of the signed-in user that the server has just sent: stores it and re-picks
    * the default wallet from its wallets, so the stored wallet carries the fresh balance. Every
    * screen that receives a fresh profile hands it here (`setUserData` alone leaves the default
-   * wallet as it is). Resolves, never rejects, with the re-picked wallet once it is stored, or
-   * undefined when none was.
+   * wallet as it is). Resolves, never rejects, with the re-picked wallet, or undefined when none
+   * was.
    */
   storeFreshProfile(profile: UserProfileViewModel): Promise<UserWallet | undefined> {
     this.setUserData(profile);
@@ -230,9 +232,36 @@ export class AuthService implements OnDestroy {
   }
 
   /**
-   * Ends the session: every step is issued at once, and the store empties in that order. Yields
-   * whether the store was emptied; where it refused, the user is told that the device still holds
-   * the session, which the store then loses as soon as it answers again.
+   * Replaces the device's session with the one just signed in. The same user keeps the default
+   * wallet and the cart; of anybody else's session, or one that could not be read, nothing is
+   * kept: the default wallet and the product go, and a cart not of this user goes once it has
+   * been read.
+   */
+  async beginSession(profile: UserProfileViewModel): Promise<UserWallet | undefined> {
+    this.sessionsBegun++;
+    this.sessionKeptAlert?.dismiss();
+    const userName = profile.UserName ?? '';
+    const sameUser = userName !== '' && (await this.getUsername()) === userName;
+    if (!sameUser) {
+      this.issue(this.remove(this.global.DEFAULT_WALLET));
+    }
+    this.issue(this.remove(this.global.SELECTED_PRODUCT));
+    this.issue(
+      this.store.update(SETTING_PREFIX + this.global.CART, (stored) =>
+        recordOf<CartModel>(stored)?.UserName === userName ? stored : undefined,
+      ),
+    );
+    this.setLoggedIn();
+    this.setUsername(userName);
+    this.setAuthToken(profile.Token ?? '');
+    return this.storeFreshProfile(profile);
+  }
+
+  /**
+   * Ends the session: every step is issued at once and "user:logout" is published at once.
+   * Yields whether the device was emptied; where it may still hold the session, the sign-in
+   * screen says so, unless a session has begun by then. The device is emptied as soon as it
+   * takes the change.
    */
   logout(): Promise<boolean> {
     this.setUserData(null);
@@ -242,18 +271,15 @@ export class AuthService implements OnDestroy {
     this.setAuthToken('');
     const cleared = this.clear();
     this.events.publish('user:logout');
+    const session = this.sessionsBegun;
     return cleared.then(
       () => true,
       () => {
         console.warn('The store could not be emptied at sign-out');
-        void this.alertServiceProvider.presentAlert('Error!', SESSION_KEPT_MESSAGE);
+        this.tellSessionKept(session);
         return false;
       },
     );
-  }
-
-  ngOnDestroy(): void {
-    this.store.dispose();
   }
 
   // ------------------------------------------------------------ account requests
@@ -363,35 +389,32 @@ export class AuthService implements OnDestroy {
     );
   }
 
-  /** The default wallet while none is stored: the profile's KOVA wallet, as `getDefaultWallet` says. */
-  private async profileDefaultWallet(): Promise<UserWallet | undefined> {
-    const wallets = recordsOf<UserWallet>((await this.getUserData())?.UserWallets);
-    if (wallets.length === 0) {
-      return undefined;
-    }
-    return wallets.find((wallet) => sameId(wallet.Id, KovaCoinType.KOVA)) ?? new UserWallet();
-  }
-
-  /** The stored value, or `UNREADABLE` when the store failed; the warning names no value. */
-  private async read<T = StoredValue>(
-    settingName: string,
-  ): Promise<T | undefined | typeof UNREADABLE> {
-    const stored = await this.store.get<T>(SETTING_PREFIX + settingName);
-    if (stored === UNREADABLE) {
-      console.warn('The stored ' + settingName + ' could not be read');
-    }
-    return stored;
-  }
-
-  private replace(settingName: string, value: StoredValue): void {
-    this.issue(this.remove(settingName));
-    this.issue(this.set(settingName, value));
+  /** The sign-out's alert; it never shows, and closes, once a session has begun since. */
+  private tellSessionKept(session: number): void {
+    const sessionsBegun = () => this.sessionsBegun;
+    const alert = this.alertServiceProvider.newAlert('Error!', SESSION_KEPT_MESSAGE, {
+      get ended() {
+        return sessionsBegun() !== session;
+      },
+    });
+    alert.addButton({ text: 'OK' });
+    this.sessionKeptAlert = alert;
+    void alert.present();
   }
 
   /** Nobody waits for a write; a failed one is only noted, without its value. */
   private issue(operation: Promise<void>): void {
     operation.catch(() => console.warn('A store operation failed'));
   }
+}
+
+/** The default wallet while none is stored: the profile's KOVA wallet, as `getDefaultWallet` says. */
+function profileDefaultWallet(profile: UserProfileViewModel | undefined): UserWallet | undefined {
+  const wallets = recordsOf<UserWallet>(profile?.UserWallets);
+  if (wallets.length === 0) {
+    return undefined;
+  }
+  return wallets.find((wallet) => sameId(wallet.Id, KovaCoinType.KOVA)) ?? new UserWallet();
 }
 
 /** A stored record: the JSON text of an object as the setters write it, or an object. */

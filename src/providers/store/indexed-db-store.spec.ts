@@ -1,5 +1,7 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { IndexedDbKeyValueStore } from './indexed-db-store';
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
+import { StoredValue } from './key-value-store';
+import { StoreUnavailable } from './device-store';
+import { IndexedDbDeviceStore } from './indexed-db-store';
 
 const DATABASE = 'wallet-store';
 const SECRET = 'tok-SECRET-123';
@@ -43,20 +45,27 @@ function bytesAsText(record: RawRecord): string {
   return [record.iv, record.data].map((bytes) => String.fromCharCode(...bytes)).join('');
 }
 
-describe('IndexedDbKeyValueStore', () => {
+/** One batch writing each entry given. */
+function put(store: IndexedDbDeviceStore, entries: Record<string, StoredValue>): Promise<void> {
+  return store.write({ clear: false, entries: new Map(Object.entries(entries)) });
+}
+
+describe('IndexedDbDeviceStore', () => {
   let factory: IDBFactory;
-  let store: IndexedDbKeyValueStore;
+  let store: IndexedDbDeviceStore;
 
   beforeEach(() => {
     factory = new IDBFactory();
-    store = new IndexedDbKeyValueStore({ indexedDB: factory });
+    store = new IndexedDbDeviceStore({ indexedDB: factory });
   });
 
   it('keeps no value readable in the raw database', async () => {
     const profile = JSON.stringify({ UserName: 'ann', Token: SECRET, SecurityCode: '4711' });
-    void store.set('setting:kova_auth_token', SECRET);
-    void store.set('setting:kova_auth_user', profile);
-    await store.set('setting:kova_cart', { CartItemModels: [{ Quantity: 2 }], UserName: 'ann' });
+    await put(store, {
+      'setting:kova_auth_token': SECRET,
+      'setting:kova_auth_user': profile,
+      'setting:kova_cart': { CartItemModels: [{ Quantity: 2 }], UserName: 'ann' },
+    });
 
     const raw = await rawEntries(factory);
     expect([...raw.keys()].sort()).toEqual([
@@ -76,16 +85,16 @@ describe('IndexedDbKeyValueStore', () => {
   });
 
   it('seals the same value differently on every write', async () => {
-    await store.set('a', SECRET);
+    await put(store, { a: SECRET });
     const first = (await rawEntries(factory)).get('a')!;
-    await store.set('a', SECRET);
+    await put(store, { a: SECRET });
     const second = (await rawEntries(factory)).get('a')!;
     expect(first.iv).toHaveLength(12);
     expect(bytesAsText(second)).not.toBe(bytesAsText(first));
   });
 
   it('keeps a non-extractable key in the same database, so a later run reads the entries', async () => {
-    await store.set('setting:kova_lang', 'vi-VN');
+    await put(store, { 'setting:kova_lang': 'vi-VN' });
     const db = await openRaw(factory);
     const key = (await done(
       db.transaction('keys').objectStore('keys').get('sealing-key'),
@@ -94,70 +103,63 @@ describe('IndexedDbKeyValueStore', () => {
     expect(key.extractable).toBe(false);
     expect(key.algorithm.name).toBe('AES-GCM');
 
-    const nextRun = new IndexedDbKeyValueStore({ indexedDB: factory });
-    expect(await nextRun.get('setting:kova_lang')).toBe('vi-VN');
+    const nextRun = new IndexedDbDeviceStore({ indexedDB: factory });
+    expect(Object.fromEntries(await nextRun.readAll())).toEqual({ 'setting:kova_lang': 'vi-VN' });
   });
 
   it('lets two windows that start together agree on one key', async () => {
-    const other = new IndexedDbKeyValueStore({ indexedDB: factory });
-    await Promise.all([store.set('a', 'from one'), other.set('b', 'from other')]);
-    const later = new IndexedDbKeyValueStore({ indexedDB: factory });
-    expect(await Promise.all([later.get('a'), later.get('b')])).toEqual(['from one', 'from other']);
+    const other = new IndexedDbDeviceStore({ indexedDB: factory });
+    await Promise.all([put(store, { a: 'from one' }), put(other, { b: 'from other' })]);
+    const later = new IndexedDbDeviceStore({ indexedDB: factory });
+    expect(Object.fromEntries(await later.readAll())).toEqual({ a: 'from one', b: 'from other' });
   });
 
-  it('opens nothing until the first operation', async () => {
+  it('opens nothing until the first operation, and reads in one transaction', async () => {
+    await put(store, { a: 'kept', b: 'too' });
     const open = vi.spyOn(factory, 'open');
-    const lazy = new IndexedDbKeyValueStore({ indexedDB: factory });
+    const started = new IndexedDbDeviceStore({ indexedDB: factory });
     expect(open).not.toHaveBeenCalled();
-    await lazy.get('a');
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    expect(Object.fromEntries(await started.readAll())).toEqual({ a: 'kept', b: 'too' });
     expect(open).toHaveBeenCalledTimes(1);
+    expect(transaction).toHaveBeenCalledTimes(1);
   });
 
-  it('opens the database once for a warm-up and the reads after it', async () => {
-    await store.set('a', 'kept');
-    const open = vi.spyOn(factory, 'open');
-    const started = new IndexedDbKeyValueStore({ indexedDB: factory });
-    const warming = started.warmUp();
-    expect(await started.get('a')).toBe('kept');
-    await warming;
-    expect(open).toHaveBeenCalledTimes(1);
-  });
-
-  it('leaves a failed warm-up to the next operation, which opens again', async () => {
+  it('says a database it cannot open is unavailable, and opens again on the next operation', async () => {
     const open = vi.spyOn(factory, 'open');
     open.mockImplementationOnce(() => {
-      throw new Error('blocked');
+      throw new DOMException('denied', 'SecurityError');
     });
-    const started = new IndexedDbKeyValueStore({ indexedDB: factory });
-    await expect(started.warmUp()).resolves.toBeUndefined();
-    await started.set('a', 'written');
-    expect(await started.get('a')).toBe('written');
+    const started = new IndexedDbDeviceStore({ indexedDB: factory });
+    await expect(started.readAll()).rejects.toBeInstanceOf(StoreUnavailable);
+    await put(started, { a: 'written' });
+    expect((await started.readAll()).get('a')).toBe('written');
   });
 
-  describe('reads a damaged record as undefined', () => {
+  describe('leaves a damaged record out', () => {
     beforeEach(async () => {
-      await store.set('a', 'value a');
-      await store.set('b', 'value b');
+      await put(store, { a: 'value a', b: 'value b' });
     });
+
+    const read = async () => Object.fromEntries(await store.readAll());
 
     it('when its sealed bytes were changed', async () => {
       const record = (await rawEntries(factory)).get('a')!;
       record.data[0] ^= 1;
       await putRaw(factory, 'a', record);
-      expect(await store.get('a')).toBeUndefined();
+      expect(await read()).toEqual({ b: 'value b' });
     });
 
     it('when it was moved under another key', async () => {
       await putRaw(factory, 'b', (await rawEntries(factory)).get('a'));
-      expect(await store.get('b')).toBeUndefined();
+      expect(await read()).toEqual({ a: 'value a' });
     });
 
     it.each([['plain text'], [null], [{ iv: 'x', data: 'y' }], [{ iv: new Uint8Array(12) }]])(
       'when it is %j',
       async (record) => {
         await putRaw(factory, 'a', record);
-        expect(await store.get('a')).toBeUndefined();
-        expect(await store.get('b')).toBe('value b');
+        expect(await read()).toEqual({ b: 'value b' });
       },
     );
   });

@@ -1,5 +1,5 @@
-import { KeyValueStore, StoredValue } from './key-value-store';
-import { OperationQueue } from './operation-queue';
+import { DeviceStore, StoreBatch, StoreUnavailable } from './device-store';
+import { StoredValue } from './key-value-store';
 
 export interface IndexedDbStoreOptions {
   /** Defaults to the browser's `indexedDB`. */
@@ -12,9 +12,11 @@ interface SealedRecord {
   data: Uint8Array<ArrayBuffer>;
 }
 
-interface OpenDatabase {
-  db: IDBDatabase;
-  sealingKey: CryptoKey;
+/** Everything one read transaction yields: the sealing key, if any, and the raw entries. */
+interface RawContents {
+  sealingKey: unknown;
+  keys: IDBValidKey[];
+  records: unknown[];
 }
 
 const DATABASE_NAME = 'wallet-store';
@@ -30,81 +32,92 @@ const decoder = new TextDecoder();
 /**
  * The device store: entries in IndexedDB, each value sealed with AES-GCM under a key that is
  * generated once, cannot be exported and lives in the same database, so the raw database holds
- * no readable value. The database is opened on first use.
+ * no readable value. The database is opened on first use; the whole store is read in one
+ * transaction, and each batch is written in one.
  */
-export class IndexedDbKeyValueStore implements KeyValueStore {
-  private readonly queue = new OperationQueue();
-  private opening?: Promise<OpenDatabase>;
+export class IndexedDbDeviceStore implements DeviceStore {
+  private database?: Promise<IDBDatabase>;
+  private sealing?: Promise<CryptoKey>;
 
   constructor(private readonly options: IndexedDbStoreOptions = {}) {}
 
-  get<T = StoredValue>(key: string): Promise<T | undefined> {
-    return this.queue.run(async () => {
-      const { db, sealingKey } = await this.open();
-      const record = await readRecord(db, ENTRIES, key);
-      return this.unseal<T>(sealingKey, key, record);
-    });
-  }
-
-  set(key: string, value: StoredValue): Promise<void> {
-    return this.queue.run(async () => {
-      const { db, sealingKey } = await this.open();
-      const record = await this.seal(sealingKey, key, value);
-      await writeRecords(db, ENTRIES, (entries) => entries.put(record, key));
-    });
-  }
-
-  remove(key: string): Promise<void> {
-    return this.queue.run(async () => {
-      const { db } = await this.open();
-      await writeRecords(db, ENTRIES, (entries) => entries.delete(key));
-    });
-  }
-
-  /**
-   * Opens the database and reads its key now, so that the first reads at start wait for neither.
-   * A failure is left to the first operation, which tries again.
-   */
-  warmUp(): Promise<void> {
-    return this.open().then(
-      () => undefined,
-      () => undefined,
+  async readAll(): Promise<ReadonlyMap<string, StoredValue>> {
+    const db = await this.open();
+    const raw = await readContents(db);
+    const sealingKey = await this.keyOf(db, raw.sealingKey);
+    const values = await Promise.all(
+      raw.keys.map((key, index) => this.unseal(sealingKey, String(key), raw.records[index])),
     );
+    const entries = new Map<string, StoredValue>();
+    raw.keys.forEach((key, index) => {
+      const value = values[index];
+      if (value !== undefined) {
+        entries.set(String(key), value);
+      }
+    });
+    return entries;
   }
 
-  clear(): Promise<void> {
-    return this.queue.run(async () => {
-      const { db } = await this.open();
-      await writeRecords(db, ENTRIES, (entries) => entries.clear());
+  async write(batch: StoreBatch): Promise<void> {
+    const db = await this.open();
+    const sealingKey = await this.keyOf(db);
+    // Sealed before the transaction starts: it would commit while the sealing awaits.
+    const records = await Promise.all(
+      [...batch.entries].map(async ([key, value]) => ({
+        key,
+        record: value === undefined ? undefined : await this.seal(sealingKey, key, value),
+      })),
+    );
+    await writeRecords(db, ENTRIES, (entries) => {
+      if (batch.clear) {
+        entries.clear();
+      }
+      for (const { key, record } of records) {
+        if (record) {
+          entries.put(record, key);
+        } else {
+          entries.delete(key);
+        }
+      }
     });
   }
 
-  private open(): Promise<OpenDatabase> {
-    this.opening ??= this.connect().catch((error: unknown) => {
+  private open(): Promise<IDBDatabase> {
+    this.database ??= this.connect().catch((error: unknown) => {
       // Let the next operation try again rather than fail for the rest of the run.
-      this.opening = undefined;
+      this.database = undefined;
       throw error;
     });
-    return this.opening;
+    return this.database;
   }
 
-  private async connect(): Promise<OpenDatabase> {
+  private async connect(): Promise<IDBDatabase> {
     const factory = this.options.indexedDB ?? globalThis.indexedDB;
-    const db = await openDatabase(factory, DATABASE_NAME);
+    let db: IDBDatabase;
+    try {
+      db = await openDatabase(factory, DATABASE_NAME);
+    } catch (error) {
+      throw new StoreUnavailable(error);
+    }
     db.onversionchange = () => {
       db.close();
-      this.opening = undefined;
+      this.database = undefined;
+      this.sealing = undefined;
     };
-    try {
-      return { db, sealingKey: await this.sealingKey(db) };
-    } catch (error) {
-      db.close();
-      throw error;
-    }
+    return db;
   }
 
-  private async sealingKey(db: IDBDatabase): Promise<CryptoKey> {
-    const kept = await readRecord(db, KEYS, SEALING_KEY_ID);
+  /** The sealing key, read once from the database or made there, for the rest of the run. */
+  private keyOf(db: IDBDatabase, kept?: unknown): Promise<CryptoKey> {
+    this.sealing ??= this.sealingKey(db, kept).catch((error: unknown) => {
+      this.sealing = undefined;
+      throw error;
+    });
+    return this.sealing;
+  }
+
+  private async sealingKey(db: IDBDatabase, known?: unknown): Promise<CryptoKey> {
+    const kept = known ?? (await readRecord(db, KEYS, SEALING_KEY_ID));
     if (kept) {
       return kept as CryptoKey;
     }
@@ -181,6 +194,19 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
     };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
+  });
+}
+
+function readContents(db: IDBDatabase): Promise<RawContents> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction([KEYS, ENTRIES], 'readonly');
+    const key = transaction.objectStore(KEYS).get(SEALING_KEY_ID);
+    const keys = transaction.objectStore(ENTRIES).getAllKeys();
+    const records = transaction.objectStore(ENTRIES).getAll();
+    transaction.oncomplete = () =>
+      resolve({ sealingKey: key.result, keys: keys.result, records: records.result });
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error ?? new Error('Store read aborted'));
   });
 }
 

@@ -1,35 +1,39 @@
-import { KeyValueStore, StoredValue } from './key-value-store';
-import { OperationQueue } from './operation-queue';
+import { DeviceStore, StoreBatch } from './device-store';
+import { StoredValue } from './key-value-store';
 
 /**
- * A store that lives in memory, for unit tests. Values are kept as JSON text so that a read
- * hands back a copy, as the device store does, and every operation settles later, in issue order.
+ * A device store that lives in memory, for tests. Values are kept as JSON text, so a read hands
+ * back a copy as the device does, and every operation settles on a later turn.
  */
-export class MemoryKeyValueStore implements KeyValueStore {
-  /** The raw entries, for tests that look at what was written. */
+export class MemoryDeviceStore implements DeviceStore {
+  /** The raw entries, for tests that look at what reached the device. */
   readonly entries = new Map<string, string>();
-  private readonly queue = new OperationQueue();
 
-  get<T = StoredValue>(key: string): Promise<T | undefined> {
-    return this.queue.run(() => {
-      const text = this.entries.get(key);
-      return text === undefined ? undefined : (JSON.parse(text) as T);
-    });
+  async readAll(): Promise<ReadonlyMap<string, StoredValue>> {
+    await Promise.resolve();
+    return new Map([...this.entries].map(([key, text]) => [key, JSON.parse(text) as StoredValue]));
   }
 
-  set(key: string, value: StoredValue): Promise<void> {
-    return this.queue.run(() => {
-      this.entries.set(key, JSON.stringify(value));
-    });
+  async write(batch: StoreBatch): Promise<void> {
+    // Every value is turned to text first, so a batch with one it cannot keep lands nothing.
+    const texts = [...batch.entries].map(
+      ([key, value]) => [key, value === undefined ? undefined : JSON.stringify(value)] as const,
+    );
+    await Promise.resolve();
+    if (batch.clear) {
+      this.entries.clear();
+    }
+    for (const [key, text] of texts) {
+      if (text === undefined) {
+        this.entries.delete(key);
+      } else {
+        this.entries.set(key, text);
+      }
+    }
   }
 
-  remove(key: string): Promise<void> {
-    return this.queue.run(() => {
-      this.entries.delete(key);
-    });
-  }
-
-  clear(): Promise<void> {
-    return this.queue.run(() => this.entries.clear());
+  /** Puts an entry on the device as an earlier run left it. */
+  keep(key: string, value: StoredValue): void {
+    this.entries.set(key, JSON.stringify(value));
   }
 }

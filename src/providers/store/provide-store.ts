@@ -1,21 +1,43 @@
-import { Provider } from '@angular/core';
-import { BoundedKeyValueStore, STORE_ANSWER_BOUND_MS } from './bounded-store';
-import { IndexedDbKeyValueStore } from './indexed-db-store';
-import { KEY_VALUE_STORE, KeyValueStore } from './key-value-store';
-import { MemoryKeyValueStore } from './memory-store';
+import { DestroyRef, FactoryProvider, Provider, inject } from '@angular/core';
+import { DeviceStore } from './device-store';
+import { IndexedDbDeviceStore } from './indexed-db-store';
+import { KEY_VALUE_STORE } from './key-value-store';
+import { MemoryDeviceStore } from './memory-store';
+import { RunState, STORE_ANSWER_BOUND_MS } from './run-state';
+import { STORE_RETRY_MS } from './store-writer';
 
 /**
- * The device store of the app: encrypted entries in IndexedDB, opened early by the start script,
- * each operation failing once the store has left it unanswered for `answerWithinMs`.
+ * The app's entries for this run, over the encrypted IndexedDB store of the device. The start
+ * script makes the run state before the settings are read, so the device is read meanwhile.
  */
-export function provideKeyValueStore(
-  store: KeyValueStore = new IndexedDbKeyValueStore(),
-  answerWithinMs = STORE_ANSWER_BOUND_MS,
-): Provider {
-  return { provide: KEY_VALUE_STORE, useValue: new BoundedKeyValueStore(store, answerWithinMs) };
+export function provideKeyValueStore(state: RunState = startRunState()): FactoryProvider {
+  return { provide: KEY_VALUE_STORE, useFactory: () => endedWithApp(state) };
 }
 
-/** A fresh in-memory store for each test bed. */
-export function provideMemoryKeyValueStore(): Provider {
-  return { provide: KEY_VALUE_STORE, useFactory: () => new MemoryKeyValueStore() };
+/**
+ * Starts reading the device now; its first reads wait for that no longer than `boundMs`, and
+ * what it refuses is tried again after `retryMs`.
+ */
+export function startRunState(
+  device: DeviceStore = new IndexedDbDeviceStore(),
+  boundMs = STORE_ANSWER_BOUND_MS,
+  retryMs = STORE_RETRY_MS,
+): RunState {
+  return new RunState(device, boundMs, retryMs);
+}
+
+/** A fresh in-memory device store, and the run state over it, for each test bed. */
+export function provideMemoryKeyValueStore(): Provider[] {
+  return [
+    MemoryDeviceStore,
+    {
+      provide: KEY_VALUE_STORE,
+      useFactory: () => endedWithApp(new RunState(inject(MemoryDeviceStore))),
+    },
+  ];
+}
+
+function endedWithApp(state: RunState): RunState {
+  inject(DestroyRef).onDestroy(() => state.dispose());
+  return state;
 }

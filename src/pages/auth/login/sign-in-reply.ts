@@ -3,9 +3,9 @@ import { UserProfileViewModel } from '../../../models/view-models';
 import { AuthService } from '../../../providers/auth-service/auth-service';
 
 /**
- * What both sign-in screens do with an accepted sign-in. An active account is stored (the
- * profile, the default wallet re-pick, the flag, the user name, the token; never the password or
- * passcode) and the tab shell opens on its first tab. An account not yet active keeps only the
+ * What both sign-in screens do with an accepted sign-in. An active account's session replaces
+ * the one on the device (the profile, the default wallet re-pick, the flag, the user name, the
+ * token; never the password or passcode) and the tab shell opens on its first tab. An account not yet active keeps only the
  * user name that was used to sign in and goes to activation with it.
  */
 export async function enterAfterSignIn(
@@ -19,9 +19,6 @@ export async function enterAfterSignIn(
     await navCtrl.setRoot('ActivationPage', { userName: signInName });
     return;
   }
-  void authService.storeFreshProfile(profile);
-  authService.setLoggedIn();
-  authService.setUsername(profile.UserName ?? '');
-  authService.setAuthToken(profile.Token ?? '');
+  await authService.beginSession(profile);
   await navCtrl.setRoot('HomeTabsPage');
 }

@@ -66,7 +66,7 @@ describe.each(ROADS)('signing in by %s', (_, road) => {
     'stores the session of an active account %s and opens the tab shell',
     async (_, wallets, repicked) => {
       const screen = await open();
-      screen.store.entries.clear();
+      screen.device.entries.clear();
       road.signIn(screen);
       const profile = activeProfile(wallets);
       await screen.reply('signin', { IsSuccess: true, UserProfile: profile });
@@ -88,7 +88,7 @@ describe.each(ROADS)('signing in by %s', (_, road) => {
 
   it('keeps only the sign-in name of an account not yet active and opens activation', async () => {
     const screen = await open();
-    screen.store.entries.clear();
+    screen.device.entries.clear();
     road.signIn(screen);
     await screen.reply('signin', {
       IsSuccess: true,

@@ -519,12 +519,12 @@ describe('MoneyFlow standard result', () => {
       { IsSuccess: true, Message: 'Sent', UserProfile: after },
       undefined,
       () => {
-        const set = bed.store.set.bind(bed.store);
-        vi.spyOn(bed.store, 'set').mockImplementation(async (key, value) => {
+        const update = bed.store.update.bind(bed.store);
+        vi.spyOn(bed.store, 'update').mockImplementation(async (key, change) => {
           if (key === 'setting:kova_default_wallet') {
             await walletStored;
           }
-          return set(key, value);
+          return update(key, change);
         });
       },
     );

@@ -1,0 +1,276 @@
+import { DeviceStore, StoreBatch, StoreUnavailable } from './device-store';
+import { StoredValue } from './key-value-store';
+import { MemoryDeviceStore } from './memory-store';
+import { RunState, STORE_ANSWER_BOUND_MS } from './run-state';
+import { STORE_RETRY_MS } from './store-writer';
+
+/** How the device answers from now on. */
+type Answering =
+  | { kind: 'at once' }
+  | { kind: 'late'; ms: number }
+  | { kind: 'refusing'; what: 'reads' | 'writes' | 'everything' }
+  | { kind: 'denied' }
+  | { kind: 'stalled' };
+
+/** A device that answers late, refuses or stalls on demand, and notes every batch it landed. */
+class PhoneDevice implements DeviceStore {
+  readonly memory = new MemoryDeviceStore();
+  answering: Answering = { kind: 'at once' };
+  readonly landed: StoreBatch[] = [];
+  private readonly stalled: (() => void)[] = [];
+
+  readAll(): Promise<ReadonlyMap<string, StoredValue>> {
+    return this.answer('reads', () => this.memory.readAll());
+  }
+
+  write(batch: StoreBatch): Promise<void> {
+    return this.answer('writes', async () => {
+      await this.memory.write(batch);
+      this.landed.push(batch);
+    });
+  }
+
+  /** Answers everything at once again, the stalled operations first. */
+  recover(): void {
+    this.answering = { kind: 'at once' };
+    this.stalled.splice(0).forEach((release) => release());
+  }
+
+  /** What the device holds, parsed. */
+  held(): Record<string, unknown> {
+    return Object.fromEntries(
+      [...this.memory.entries].map(([key, text]) => [key, JSON.parse(text)]),
+    );
+  }
+
+  private answer<T>(what: 'reads' | 'writes', operation: () => Promise<T>): Promise<T> {
+    const answering = this.answering;
+    switch (answering.kind) {
+      case 'at once':
+        return operation();
+      case 'late':
+        return new Promise((done) => setTimeout(done, answering.ms)).then(operation);
+      case 'refusing':
+        return answering.what === what || answering.what === 'everything'
+          ? Promise.reject(
+              new DOMException('The database connection is closing.', 'InvalidStateError'),
+            )
+          : operation();
+      case 'denied':
+        return Promise.reject(new StoreUnavailable(new DOMException('denied', 'SecurityError')));
+      case 'stalled':
+        return new Promise<void>((release) => this.stalled.push(release)).then(operation);
+    }
+  }
+}
+
+describe('RunState', () => {
+  let device: PhoneDevice;
+  let state: RunState;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    device = new PhoneDevice();
+    device.memory.keep('lang', 'vi-VN');
+    device.memory.keep('cart', { lines: ['kept'] });
+  });
+
+  afterEach(() => {
+    state?.dispose();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const start = () => (state = new RunState(device));
+
+  /** What a promise came to once `ms` have passed. */
+  async function after<T>(ms: number, promise: Promise<T>): Promise<T | 'pending'> {
+    let outcome: T | 'pending' = 'pending';
+    void promise.then((value) => (outcome = value));
+    await vi.advanceTimersByTimeAsync(ms);
+    return outcome;
+  }
+
+  it('reads the device once, and answers every later read from the run', async () => {
+    const readAll = vi.spyOn(device, 'readAll');
+    start();
+    expect(await state.get('lang')).toBe('vi-VN');
+    await state.set('lang', 'en-US');
+    expect(await Promise.all([state.get('lang'), state.get('cart'), state.get('none')])).toEqual([
+      'en-US',
+      { lines: ['kept'] },
+      undefined,
+    ]);
+    expect(readAll).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Answering]>([
+    ['every answer 900 ms late', { kind: 'late', ms: 900 }],
+    ['every answer 2.9 s late', { kind: 'late', ms: STORE_ANSWER_BOUND_MS - 100 }],
+  ])('loses nothing on a device with %s and reports nothing as failed', async (_name, late) => {
+    device.answering = late;
+    start();
+    expect(await after(late.kind === 'late' ? late.ms : 0, state.get('lang'))).toBe('vi-VN');
+    for (const lang of ['en-US', 'vi-VN', 'en-US']) {
+      void state.set('lang', lang);
+      void state.update('cart', (cart) => ({
+        lines: [...((cart as { lines: string[] }).lines ?? []), lang],
+      }));
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(device.held()).toEqual({
+      lang: 'en-US',
+      cart: { lines: ['kept', 'en-US', 'vi-VN', 'en-US'] },
+    });
+    expect(
+      await after(
+        20_000,
+        state.clear().then(() => 'emptied'),
+      ),
+    ).toBe('emptied');
+  });
+
+  it.each<[string, Answering, () => void]>([
+    ['refuses writes for a while', { kind: 'refusing', what: 'writes' }, () => device.recover()],
+    ['stalls past the bound, then answers', { kind: 'stalled' }, () => device.recover()],
+    ['answers each write 5 s late', { kind: 'late', ms: 5_000 }, () => undefined],
+  ])(
+    'lands the latest value of every key, never an older one after it, on a device that %s',
+    async (_name, trouble, recover) => {
+      start();
+      await state.get('lang');
+      device.answering = trouble;
+      void state.set('lang', 'vi-VN');
+      void state.set('wallet', 'ZAF');
+      await vi.advanceTimersByTimeAsync(4_300);
+      void state.set('lang', 'en-US');
+      void state.set('wallet', 'KOVA');
+      void state.set('token', 'tok-1');
+      recover();
+      await vi.advanceTimersByTimeAsync(30_000);
+
+      expect(device.held()).toEqual({
+        lang: 'en-US',
+        wallet: 'KOVA',
+        token: 'tok-1',
+        cart: { lines: ['kept'] },
+      });
+      const landedLangs = device.landed.flatMap((batch) =>
+        batch.entries.has('lang') ? [batch.entries.get('lang')] : [],
+      );
+      expect(landedLangs.at(-1)).toBe('en-US');
+      expect(landedLangs.slice(landedLangs.indexOf('en-US'))).not.toContain('vi-VN');
+    },
+  );
+
+  it('waits for a device that does not answer no longer than the bound, then serves the run', async () => {
+    device.answering = { kind: 'stalled' };
+    start();
+    const read = state.get('lang');
+    expect(await after(STORE_ANSWER_BOUND_MS - 1, read)).toBe('pending');
+    expect(await after(1, read)).toBeUndefined();
+    await state.set('lang', 'en-US');
+    expect(await state.get('lang')).toBe('en-US');
+  });
+
+  it('applies a change made before the kept value could be read to that value once it is read', async () => {
+    device.answering = { kind: 'refusing', what: 'reads' };
+    start();
+    expect(await state.get('cart')).toBeUndefined();
+    const add = (line: string) =>
+      state.update('cart', (cart) => ({
+        lines: [...((cart as { lines?: string[] } | undefined)?.lines ?? []), line],
+      }));
+    await add('new');
+    expect(await state.get('cart')).toEqual({ lines: ['new'] });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(device.held()['cart']).toEqual({ lines: ['kept'] });
+
+    device.recover();
+    await vi.advanceTimersByTimeAsync(STORE_RETRY_MS);
+    expect(await state.get('cart')).toEqual({ lines: ['kept', 'new'] });
+    await add('third');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(device.held()['cart']).toEqual({ lines: ['kept', 'new', 'third'] });
+  });
+
+  it('lands what was written after a clear though the start read failed only after it', async () => {
+    let failRead!: (error: Error) => void;
+    vi.spyOn(device, 'readAll').mockReturnValueOnce(
+      new Promise((_done, fail) => (failRead = fail)),
+    );
+    start();
+    await vi.advanceTimersByTimeAsync(STORE_ANSWER_BOUND_MS);
+    void state.clear().catch(() => undefined);
+    void state.set('token', 'tok-2');
+    failRead(new Error('closing'));
+    await vi.advanceTimersByTimeAsync(STORE_ANSWER_BOUND_MS);
+    expect(device.held()).toEqual({ token: 'tok-2' });
+    expect(await state.get('lang')).toBeUndefined();
+  });
+
+  it.each<[string, Answering, string]>([
+    ['refuses it', { kind: 'refusing', what: 'writes' }, 'kept'],
+    ['stalls', { kind: 'stalled' }, 'kept'],
+    ['was denied from the start', { kind: 'denied' }, 'emptied'],
+  ])(
+    'says a clear went through only where the device holds nothing: a device that %s',
+    async (_name, trouble, outcome) => {
+      if (trouble.kind === 'denied') {
+        device.answering = trouble;
+      }
+      start();
+      await state.get('lang');
+      device.answering = trouble;
+      expect(
+        await after(
+          STORE_ANSWER_BOUND_MS,
+          state.clear().then(
+            () => 'emptied',
+            () => 'kept',
+          ),
+        ),
+      ).toBe(outcome);
+      expect(await state.get('lang')).toBeUndefined();
+    },
+  );
+
+  it('empties a device that refused the clear once it answers, keeping what was written since', async () => {
+    start();
+    await state.set('token', 'tok-1');
+    await vi.advanceTimersByTimeAsync(0);
+    device.answering = { kind: 'refusing', what: 'writes' };
+    await expect(state.clear()).rejects.toThrow();
+    void state.set('lang', 'en-US');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(device.held()['token']).toBe('tok-1');
+
+    device.recover();
+    await vi.advanceTimersByTimeAsync(STORE_RETRY_MS);
+    expect(device.held()).toEqual({ lang: 'en-US' });
+  });
+
+  it('sets no timer once it has ended', async () => {
+    device.answering = { kind: 'refusing', what: 'everything' };
+    start();
+    await vi.advanceTimersByTimeAsync(STORE_ANSWER_BOUND_MS);
+    void state.clear().catch(() => undefined);
+    void state.set('token', 'tok-1');
+    await vi.advanceTimersByTimeAsync(STORE_RETRY_MS);
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(STORE_ANSWER_BOUND_MS);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('hands out copies, and refuses a value the device could not keep without losing the last', async () => {
+    start();
+    await state.set('profile', { UserName: 'ann' });
+    const read = (await state.get('profile')) as { UserName: string };
+    read.UserName = 'changed';
+    expect(await state.get('profile')).toEqual({ UserName: 'ann' });
+    await expect(state.set('profile', { amount: BigInt(1) })).rejects.toThrow();
+    expect(await state.get('profile')).toEqual({ UserName: 'ann' });
+  });
+});
