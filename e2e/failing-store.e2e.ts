@@ -1,8 +1,8 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import { sessionKeys } from './support/auth';
 import { clearLoggedRequests, confirmAlert, loggedRequests, openProfile } from './support/me';
 import { choose, enterSecurityCode, openTransferToCarol, typeAmount } from './support/money';
-import { addToCart, openShoppingTab, tile, topScreen } from './support/shop';
+import { addOne, openShoppingTab, topScreen } from './support/shop';
 import { sentTokens } from './support/secrets';
 import {
   USERS,
@@ -58,15 +58,6 @@ async function storageWorks(page: Page): Promise<void> {
       Object.defineProperty(owner, member, { value });
     }
   });
-}
-
-/** Taps a product's tile and adds one to the cart from its detail, which it then shows. */
-async function addOne(page: Page, catalogue: Locator, name: string): Promise<Locator> {
-  await tile(catalogue, name).click();
-  const detail = topScreen(page, 'shopping', 'page-product-detail');
-  await expect(detail.locator('[data-name]')).toHaveText(name);
-  await addToCart(detail, 1);
-  return detail;
 }
 
 test('a store that cannot be read leaves every tab usable, in English', async ({

@@ -33,3 +33,12 @@ export async function addToCart(detail: Locator, quantity: number): Promise<void
   await detail.locator('[data-action="add-to-cart"]').click();
   await confirmAlert(detail.page(), 'Item added to cart');
 }
+
+/** Taps a product's tile and adds one to the cart from its detail, which it then shows. */
+export async function addOne(page: Page, catalogue: Locator, name: string): Promise<Locator> {
+  await tile(catalogue, name).click();
+  const detail = topScreen(page, 'shopping', 'page-product-detail');
+  await expect(detail.locator('[data-name]')).toHaveText(name);
+  await addToCart(detail, 1);
+  return detail;
+}

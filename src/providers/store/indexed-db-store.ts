@@ -44,6 +44,10 @@ export class IndexedDbDeviceStore implements DeviceStore {
   async readAll(): Promise<ReadonlyMap<string, StoredValue>> {
     const db = await this.open();
     const raw = await readContents(db);
+    if (!raw.sealingKey) {
+      // A first start: no entry could open without the key, which the first write makes.
+      return new Map();
+    }
     const sealingKey = await this.keyOf(db, raw.sealingKey);
     const values = await Promise.all(
       raw.keys.map((key, index) => this.unseal(sealingKey, String(key), raw.records[index])),

@@ -1,0 +1,222 @@
+import { BrowserContext, Page, expect, test } from '@playwright/test';
+import { tapKeys } from './support/auth';
+import {
+  Lateness,
+  answersLateAtEveryStart,
+  answersLateFromNow,
+  damageEntry,
+  storedValues,
+} from './support/device-store';
+import { openMeTab, openProfile } from './support/me';
+import { openTransfer } from './support/money';
+import { addOne, openShoppingTab, topScreen } from './support/shop';
+import { USERS, noIndicatorUp, resetServer, signIn } from './support/wallet';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+/** What the next start finds can take a slow store a while to land. */
+const LANDS_WITHIN = { timeout: 20_000 };
+
+interface StoredCart {
+  UserName?: string;
+  CartItemModels?: { Product?: { ProductName?: string } }[];
+}
+
+/** The names in the stored cart, in order; none without a cart. */
+async function storedCartLines(page: Page): Promise<string[]> {
+  const cart = (await storedValues(page))['kova_cart'] as StoredCart | undefined;
+  return (cart?.CartItemModels ?? []).map((line) => line.Product?.ProductName ?? '');
+}
+
+/** The coin of the stored default wallet. */
+async function storedWalletCoin(page: Page): Promise<unknown> {
+  return ((await storedValues(page))['kova_default_wallet'] as { Code?: string } | undefined)?.Code;
+}
+
+/** The app closed, as a phone closes it, and opened again on the same device. */
+async function restart(context: BrowserContext, page: Page): Promise<Page> {
+  await page.close();
+  const next = await context.newPage();
+  await next.goto('/');
+  return next;
+}
+
+/** The app closed, and the next start's store answering as `lateness` says. */
+async function closeForLateStart(
+  context: BrowserContext,
+  page: Page,
+  lateness: Lateness,
+): Promise<Page> {
+  await page.close();
+  const next = await context.newPage();
+  await answersLateAtEveryStart(next, lateness);
+  return next;
+}
+
+/** carol's next start: the passcode screen greets her, and her passcode opens the tabs. */
+async function passcodeSignIn(page: Page): Promise<void> {
+  const screen = page.locator('page-pass-code');
+  await expect(screen.locator('[data-welcome-name]')).toHaveText('carol', LANDS_WITHIN);
+  await tapKeys(screen, USERS.passcode.passcode);
+  await expect(page.locator('page-home-tabs')).toBeVisible();
+}
+
+async function chooseLanguage(page: Page, code: 'vi-VN' | 'en-US'): Promise<void> {
+  const profile = await openProfile(page);
+  await profile.locator('[data-row="LANGUAGE"]').click();
+  const editor = page.locator('page-profile-edit');
+  await editor.locator(`ion-radio[value="${code}"]`).click();
+  await editor.locator('[data-action="update"]').click();
+  await expect(editor).toHaveCount(0);
+  await profile.locator('title-line ion-toolbar').click();
+}
+
+/** Picks the default wallet on the Me tab as soon as its wallets show. */
+async function pickWallet(page: Page, coin: string): Promise<void> {
+  const wallet = await openMeTab(page);
+  await wallet.locator(`[data-wallet="${coin}"] ion-radio`).click();
+  await expect(wallet.locator('[data-default-wallet]')).toContainText(coin);
+}
+
+async function addProducts(page: Page, names: string[]): Promise<void> {
+  const catalogue = await openShoppingTab(page);
+  for (const name of names) {
+    const detail = await addOne(page, catalogue, name);
+    await detail.locator('[data-action="back"]').click();
+  }
+}
+
+for (const lateMs of [250, 1_200]) {
+  test(`every answer ${lateMs} ms late: the next start finds the session, the language, the wallet and the cart chosen`, async ({
+    context,
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await answersLateAtEveryStart(page, { ms: lateMs });
+    await signIn(page, USERS.passcode);
+    await addProducts(page, ['Lotus tea gift box']);
+    await expect.poll(() => storedCartLines(page), LANDS_WITHIN).toEqual(['Lotus tea gift box']);
+
+    let run = await closeForLateStart(context, page, { ms: lateMs });
+    await run.goto('/');
+    await passcodeSignIn(run);
+    await pickWallet(run, 'ZAF');
+    await chooseLanguage(run, 'vi-VN');
+    await addProducts(run, ['Phone stand']);
+    await expect
+      .poll(async () => {
+        const stored = await storedValues(run);
+        return [stored['kova_lang'], await storedWalletCoin(run), await storedCartLines(run)];
+      }, LANDS_WITHIN)
+      .toEqual(['vi-VN', 'ZAF', ['Lotus tea gift box', 'Phone stand']]);
+
+    run = await closeForLateStart(context, run, { ms: lateMs });
+    await run.goto('/');
+    await passcodeSignIn(run);
+    await expect(run.locator('ion-tab-button[data-tab="home"]')).toHaveText('TRANG CHỦ');
+    await expect(run.locator('page-dashboard [data-amount]')).toHaveText('3,000.000000 ZAF');
+    await run.locator('ion-tab-button[data-tab="shopping"]').click();
+    await run.locator('page-product [data-action="cart"]').first().click();
+    await expect(
+      topScreen(run, 'shopping', 'page-cart').locator('[data-line] [data-name]'),
+    ).toHaveText(['Lotus tea gift box', 'Phone stand']);
+  });
+}
+
+test('a store that stalls past the bound and answers again keeps the choices made last', async ({
+  context,
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await answersLateAtEveryStart(page, { ms: 0 });
+  await signIn(page, USERS.passcode);
+  await noIndicatorUp(page);
+  await answersLateFromNow(page, { ms: 5_000, count: 1 });
+  await chooseLanguage(page, 'vi-VN');
+  await pickWallet(page, 'ZAF');
+  await page.waitForTimeout(4_300);
+  await chooseLanguage(page, 'en-US');
+  await pickWallet(page, 'KOVA');
+  await expect
+    .poll(
+      async () => [(await storedValues(page))['kova_lang'], await storedWalletCoin(page)],
+      LANDS_WITHIN,
+    )
+    .toEqual(['en-US', 'KOVA']);
+
+  const run = await restart(context, page);
+  await passcodeSignIn(run);
+  await expect(run.locator('ion-tab-button[data-tab="home"]')).toHaveText('HOME');
+  await expect(run.locator('page-dashboard [data-amount]')).toHaveText('820.250000 KOVA');
+});
+
+test('a product added while the stored cart is still being read joins its lines', async ({
+  context,
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await signIn(page, USERS.passcode);
+  await addProducts(page, ['Lotus tea gift box']);
+  await expect.poll(() => storedCartLines(page), LANDS_WITHIN).toEqual(['Lotus tea gift box']);
+
+  // The next start's store answers only after the first screen has stopped waiting for it.
+  const run = await closeForLateStart(context, page, { ms: 6_000, forFirstMs: 10_000 });
+  await signIn(run, USERS.passcode);
+  const catalogue = await openShoppingTab(run);
+  const detail = await addOne(run, catalogue, 'Phone stand');
+  await expect(detail.locator('[data-cart-count]')).toHaveText('1');
+
+  await expect
+    .poll(() => storedCartLines(run), LANDS_WITHIN)
+    .toEqual(['Lotus tea gift box', 'Phone stand']);
+  await detail.locator('[data-action="back"]').click();
+  await run.locator('page-product [data-action="cart"]').first().click();
+  await expect(
+    topScreen(run, 'shopping', 'page-cart').locator('[data-line] [data-name]'),
+  ).toHaveText(['Lotus tea gift box', 'Phone stand']);
+});
+
+for (const unreadable of ['damaged', 'read past the bound'] as const) {
+  test(`another user signing in where carol's stored profile is ${unreadable} sees nothing of hers`, async ({
+    context,
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await signIn(page, USERS.passcode);
+    await pickWallet(page, 'ZAF');
+    await addProducts(page, ['Lotus tea gift box']);
+    await expect.poll(() => storedWalletCoin(page), LANDS_WITHIN).toBe('ZAF');
+    await expect.poll(() => storedCartLines(page), LANDS_WITHIN).toEqual(['Lotus tea gift box']);
+    if (unreadable === 'damaged') {
+      await damageEntry(page, 'kova_auth_user');
+    }
+
+    let run = await closeForLateStart(
+      context,
+      page,
+      unreadable === 'damaged' ? { ms: 0 } : { ms: 5_000, forFirstMs: 10_000 },
+    );
+    await signIn(run, USERS.alice);
+    await expect(run.locator('page-dashboard [data-amount]')).toHaveText('1,234.567891 KOVA');
+    await openTransfer(run);
+    await expect
+      .poll(async () => {
+        const stored = await storedValues(run);
+        return [
+          stored['kova_username'],
+          stored['kova_auth_token'] !== undefined,
+          (stored['kova_auth_user'] as { UserName?: string } | undefined)?.UserName,
+          await storedWalletCoin(run),
+          stored['kova_cart'],
+        ];
+      }, LANDS_WITHIN)
+      .toEqual(['alice', true, 'alice', 'KOVA', undefined]);
+
+    // The next start is alice's: the password sign-in, which ends her stored session.
+    run = await restart(context, run);
+    await expect(run.locator('page-login').first()).toBeVisible(LANDS_WITHIN);
+    await expect(run.locator('page-pass-code')).toHaveCount(0);
+  });
+}
