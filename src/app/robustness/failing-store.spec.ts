@@ -8,8 +8,10 @@ import { NavParamsData } from '../navigation/screen-target';
 import { SCREEN_LINKS } from '../screen-links';
 import { UserProfileViewModel } from '../../models/view-models';
 import { HomeTabsPage } from '../../pages/home/home-tabs/home-tabs.page';
+import { FakeContactPicker } from '../../platform/testing/fake-contact-picker';
 import { FakeMapsLoader } from '../../platform/testing/fake-maps-loader';
 import { FakePositionReader } from '../../platform/testing/fake-position-reader';
+import { FakeSmsSender } from '../../platform/testing/fake-sms-sender';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { DeviceStore, StoreBatch } from '../../providers/store/device-store';
 import { KEY_VALUE_STORE, StoredValue } from '../../providers/store/key-value-store';
@@ -220,6 +222,8 @@ interface ScreenUse {
    */
   opened?: 'pushed' | 'tab' | 'modal' | 'root';
   back?: string;
+  /** What the user does before each press, such as filling the form; not counted as its effect. */
+  prepare?: Press;
   press?: Press;
   overrides?: () => void;
 }
@@ -230,15 +234,15 @@ const call =
   (page) =>
     (page[member] as (...values: unknown[]) => unknown).apply(page, args);
 
-/** Fills a money form's amount, then presses its button. */
-const moneyPress =
-  (member: string, prepare?: Press): Press =>
-  (page, bed) => {
-    prepare?.(page, bed);
+/** Fills a money form's amount (after `fill`, if given), then presses its button. */
+const moneyPress = (member: string, fill?: Press): Pick<ScreenUse, 'prepare' | 'press'> => ({
+  prepare: (page, bed) => {
+    fill?.(page, bed);
     (page['flow'] as { setAmount(value: unknown): void }).setAmount('5');
     bed.nav.answerModal({ IsSuccess: true });
-    return call(member)(page, bed);
-  };
+  },
+  press: call(member),
+});
 
 const SCREENS: Record<string, ScreenUse> = {
   ActivationPage: {
@@ -253,20 +257,29 @@ const SCREENS: Record<string, ScreenUse> = {
   BonusManagementPage: {},
   CartPage: { press: call('cartCheckout') },
   CoinpaymentDepositPage: { press: call('copyText', 'kova-address-1') },
-  CoinpaymentWithdrawPage: { press: moneyPress('onWithdraw') },
+  CoinpaymentWithdrawPage: { ...moneyPress('onWithdraw') },
   CommonPage: { opened: 'root', press: call('scanToPay') },
-  ContactPage: { press: call('onInviteFriend') },
+  ContactPage: {
+    overrides: () => {
+      TestBed.inject(FakeContactPicker).nextContact = {
+        displayName: 'Dan',
+        phoneNumbers: [{ type: 'mobile', value: '+84900000001' }],
+      };
+    },
+    prepare: call('onNumberSelect', '+84900000001'),
+    press: call('onInviteFriend'),
+  },
   DashboardPage: { opened: 'tab', press: call('scanToPay') },
-  DepositByAgentPage: { press: moneyPress('onDeposit', call('scanUserCode')) },
+  DepositByAgentPage: { ...moneyPress('onDeposit', call('scanUserCode')) },
   DepositCodePage: {
     params: { codeType: 3, userName: 'agent1', coinTypeId: 16, amount: 5 },
     press: call('shareImage', 3),
   },
-  DepositFromAgentPage: { press: moneyPress('onAgentDeposit') },
+  DepositFromAgentPage: { ...moneyPress('onAgentDeposit') },
   DepositHomePage: {},
-  DepositPage: { press: moneyPress('onDeposit') },
+  DepositPage: { ...moneyPress('onDeposit') },
   ExchangeAgentQrCodePage: {},
-  ExchangePage: { press: moneyPress('onExchange') },
+  ExchangePage: { ...moneyPress('onExchange') },
   ForgotPassPage: { opened: 'root', press: call('onForgotPass') },
   FriendsPage: { opened: 'tab' },
   HeadPhotoPage: { opened: 'modal', params: { type: 11 }, press: call('takePhoto', 1) },
@@ -289,7 +302,7 @@ const SCREENS: Record<string, ScreenUse> = {
   LuckyMoneyDetailPage: { params: { luckyMoneyId: 3 } },
   LuckyMoneyListPage: { press: call('OpenLuckyMoneyNewPage') },
   LuckyMoneyNewPage: {
-    press: moneyPress('onSubmit', (page) => {
+    ...moneyPress('onSubmit', (page) => {
       (page['subject'] as { set(value: string): void }).set('Gift');
       (page['limitUse'] as { set(value: string): void }).set('2');
     }),
@@ -297,7 +310,7 @@ const SCREENS: Record<string, ScreenUse> = {
   MePage: { opened: 'tab', press: call('openNewPassCodePage') },
   MissingFunctionPage: { opened: 'modal', params: { function: 'topup' } },
   MoneyTransferPage: {
-    press: moneyPress('onTransfer', call('onToUserNameInput', 'carol')),
+    ...moneyPress('onTransfer', call('onToUserNameInput', 'carol')),
   },
   MyQrCodePage: {},
   MyWalletPage: { opened: 'tab', press: call('onCurrencyClick', signedIn.UserWallets?.[1]) },
@@ -332,7 +345,7 @@ const SCREENS: Record<string, ScreenUse> = {
   },
   ProductPage: { opened: 'tab', press: call('gotoProductDetailPage', PRODUCT) },
   ProfileEditPage: { opened: 'modal', params: { type: 1 }, press: call('onSubmit') },
-  RequestMoneyPage: { press: moneyPress('onSubmit') },
+  RequestMoneyPage: { ...moneyPress('onSubmit') },
   SharePage: { opened: 'root' },
   ShoppingPage: { opened: 'root', press: call('onLearnMoreClick') },
   SignupPage: { opened: 'root', press: call('onSignup') },
@@ -342,7 +355,7 @@ const SCREENS: Record<string, ScreenUse> = {
     press: call('triggerGetTransactions'),
   },
   WithdrawPage: {
-    press: moneyPress('onWithdraw', call('onAgentUserNameInput', 'agent2')),
+    ...moneyPress('onWithdraw', call('onAgentUserNameInput', 'agent2')),
   },
 };
 
@@ -398,7 +411,19 @@ const LEAVING: readonly NavStep['action'][] = ['pop', 'dismiss', 'setRoot', 'pop
 /** Longer than any press takes once the store has given up on an operation. */
 const PRESS_ENDS_WITHIN_MS = 1_000;
 
-const RUNS = { numRuns: 12 };
+/** The arguments of one case: the store's fault, the server's answers to the loads and to the press, the language. */
+type Case = [StoreFault, ServerAnswer, ServerAnswer, string];
+
+/**
+ * Cases run on every screen besides the drawn ones: the screen and its form load, and the press
+ * itself is refused or loses its connection, so it stays on the screen and can be pressed again.
+ */
+const EXAMPLES: Case[] = [
+  [{ fails: 'slow', error: undefined, working: 0 }, 'success', 'refusal', 'en-US'],
+  [{ fails: 'stalls once', error: undefined, working: 1 }, 'success', 'no connection', 'vi-VN'],
+];
+
+const RUNS = { numRuns: 12, examples: EXAMPLES };
 const PROPERTY_TIMEOUT = 60_000;
 
 describe('a device store that fails', () => {
@@ -423,8 +448,9 @@ describe('a device store that fails', () => {
         fc.asyncProperty(
           fault,
           fc.constantFrom<ServerAnswer>('success', 'refusal', 'no connection'),
+          fc.constantFrom<ServerAnswer>('success', 'refusal', 'no connection'),
           fc.constantFrom('en-US', 'vi-VN'),
-          async (storeFault, answer, lang) => {
+          async (storeFault, answer, pressAnswer, lang) => {
             TestBed.resetTestingModule();
             rejections.length = 0;
             const device = new FailingDevice();
@@ -475,39 +501,63 @@ describe('a device store that fails', () => {
             expect(bed.loadings.open).toEqual([]);
             expect(keysShownAsText(root)).toEqual([]);
 
-            // What the user sees come of a press: requests, alerts, indicators, screens, scans.
+            // What the user sees come of a press: requests, messages, alerts, indicators, screens,
+            // scans.
+            const sms = TestBed.inject(FakeSmsSender);
             let answered = 0;
             const effects = () =>
               answered +
+              sms.sent.length +
               bed.alerts.created.length +
               bed.loadings.created.length +
               bed.nav.steps.length +
               bed.scanner.scans;
             const left = () => bed.nav.steps.some((step) => LEAVING.includes(step.action));
-            const press = async (): Promise<void> => {
-              const ended = Promise.resolve(use.press?.(page, bed)).then(() => true);
+            const answerAll = async (reply: ServerAnswer): Promise<void> => {
               for (let round = 0; round < 4; round++) {
                 await settle();
                 redraw();
-                answered += await answerRequests(bed, answer, redraw);
+                answered += await answerRequests(bed, reply, redraw);
+                sms.sent.forEach((message) =>
+                  reply === 'success'
+                    ? message.reply.resolve('Sent')
+                    : message.reply.reject(new Error('not sent')),
+                );
                 await closeAlerts(bed, redraw);
               }
+            };
+            /**
+             * The form filled (itself a press where it scans or looks a name up), then the press;
+             * yields how many effects each had.
+             */
+            const press = async (): Promise<{ filling: number; pressing: number }> => {
+              const start = effects();
+              if (use.prepare) {
+                use.prepare(page, bed);
+                await answerAll(answer);
+              }
+              const filled = effects();
+              const ended = Promise.resolve(use.press?.(page, bed)).then(() => true);
+              await answerAll(pressAnswer);
               const stuck = new Promise<false>((done) =>
                 setTimeout(() => done(false), PRESS_ENDS_WITHIN_MS),
               );
               expect(await Promise.race([ended, stuck])).toBe(true);
               await settle();
               redraw();
+              return { filling: filled - start, pressing: effects() - filled };
             };
 
-            const beforePress = effects();
-            await press();
-            // A press that did anything does it again, unless it took the user off the screen.
-            const firstEffects = effects() - beforePress;
-            if (use.press && firstEffects > 0 && !left()) {
-              const beforeSecond = effects();
-              await press();
-              expect(effects()).toBeGreaterThan(beforeSecond);
+            // What did anything does it again, unless it took the user off the screen.
+            const first = await press();
+            if (use.press && first.filling + first.pressing > 0 && !left()) {
+              const second = await press();
+              if (first.filling > 0) {
+                expect(second.filling).toBeGreaterThan(0);
+              }
+              if (first.pressing > 0) {
+                expect(second.pressing).toBeGreaterThan(0);
+              }
             }
 
             expect(bed.loadings.open).toEqual([]);
