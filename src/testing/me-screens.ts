@@ -7,6 +7,7 @@ import { NavParamsData } from '../app/navigation/screen-target';
 import { UserProfileViewModel, UserWallet } from '../models/view-models';
 import { AuthService } from '../providers/auth-service/auth-service';
 import { Events } from '../providers/events/events';
+import { KEY_VALUE_STORE, KeyValueStore } from '../providers/store/key-value-store';
 import { FakeNavService } from './fake-nav';
 import { FakeAlertController, FakeLoadingController, settle } from './fake-overlays';
 import { provideScreenTesting } from './provide-service-testing';
@@ -159,14 +160,17 @@ export class MeScreenHarness<T> {
  */
 export function meScreen<T>(
   screenClass: Type<T>,
-  options: { params?: NavParamsData; stack?: string[] } = {},
+  options: { params?: NavParamsData; stack?: string[]; store?: KeyValueStore } = {},
 ): MeScreenHarness<T> {
   const nav = new FakeNavService(options.stack ?? ['MyWalletPage', 'Screen']);
   const alerts = new FakeAlertController();
   const loadings = new FakeLoadingController();
   TestBed.configureTestingModule({
     imports: [screenClass],
-    providers: provideScreenTesting({ nav, alerts, loadings, dictionaries: DICTIONARIES }),
+    providers: [
+      ...provideScreenTesting({ nav, alerts, loadings, dictionaries: DICTIONARIES }),
+      options.store ? [{ provide: KEY_VALUE_STORE, useValue: options.store }] : [],
+    ],
   });
   return new MeScreenHarness(screenClass, nav, options.params ?? {});
 }

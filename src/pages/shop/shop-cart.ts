@@ -11,6 +11,18 @@ export function cartLines(cart: CartModel | undefined): CartItemModel[] {
   return recordsOf<CartItemModel>(cart?.CartItemModels);
 }
 
+/** Whether two lines hold the same product: the same id, or, without ids, the same record. */
+export function sameProductLine(a: CartItemModel, b: CartItemModel): boolean {
+  const [left, right] = [a.Product?.ProductId, b.Product?.ProductId];
+  if (isId(left) || isId(right)) {
+    return sameId(left, right);
+  }
+  return JSON.stringify(a.Product) === JSON.stringify(b.Product);
+}
+
+/** Whether a value is an id at all: a number, or numeric text. */
+const isId = (value: unknown) => sameId(value, value);
+
 export function isProductInCart(cart: CartModel, product: ProductModel): boolean {
   return cartLines(cart).some((line) => sameId(line.Product?.ProductId, product.ProductId));
 }

@@ -1,4 +1,6 @@
 import { CartModel } from '../../../models/view-models';
+import { MemoryDeviceStore } from '../../../providers/store/memory-store';
+import { RunState } from '../../../providers/store/run-state';
 import { MeScreenHarness, meScreen, storedAlice } from '../../../testing/me-screens';
 import { CHECKOUT_URL, cartOf, product } from '../../../testing/shop-screens';
 import { CartPage } from './cart.page';
@@ -111,6 +113,43 @@ describe('CartPage', () => {
     expect(await quantities()).toEqual([3, 3]);
     expect(rows()).toHaveLength(2);
     expect(harness.nav.only('push')).toEqual([]);
+  });
+
+  it('keeps the stored lines it has not read yet when lines are removed or checked out', async () => {
+    const device = new MemoryDeviceStore();
+    device.keep(
+      'setting:kova_cart',
+      JSON.stringify({ UserName: 'alice', ...cartOf([product(1), 1]) }),
+    );
+    let answer!: () => void;
+    const answered = new Promise<void>((done) => (answer = done));
+    const readAll = device.readAll.bind(device);
+    vi.spyOn(device, 'readAll').mockImplementation(() => answered.then(readAll));
+    const store = new RunState(device, 0);
+    harness = meScreen(CartPage, { stack: ['ProductPage', 'CartPage'], store });
+    await harness.seed({ user: storedAlice() });
+    for (const id of [2, 3, 4]) {
+      harness.auth.updateCart((cart) => ({
+        ...cart,
+        CartItemModels: [...(cart.CartItemModels ?? []), { Product: product(id), Quantity: 1 }],
+      }));
+    }
+    harness.create().ionViewWillEnter();
+    await harness.settle();
+    expect(cells('[data-name]')).toEqual(['Product 2', 'Product 3', 'Product 4']);
+
+    harness.screen.removeItemFromCart(harness.screen.lines()[0], 0);
+    void harness.screen.cartCheckout();
+    await harness.settle();
+    const sent = await harness.reply(CHECKOUT_URL, { IsSuccess: true, Message: 'Order placed' });
+    expect(sent.body).toContain('"Quantity":1}],"CustomerName"');
+    answer();
+    await harness.settle();
+
+    const kept = { UserName: 'alice', ...cartOf([product(1), 1]) };
+    expect(await harness.auth.getCartData()).toEqual(kept);
+    expect(device.entries.get('setting:kova_cart')).toBe(JSON.stringify(JSON.stringify(kept)));
+    store.dispose();
   });
 
   it('sends nothing for an empty cart', async () => {

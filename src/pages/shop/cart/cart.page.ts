@@ -14,12 +14,11 @@ import {
   CartModel,
   OrderModel,
   UserProfileViewModel,
-  sameId,
 } from '../../../models/view-models';
 import { CommonPage } from '../../core/common/common.page';
 import { textOf } from '../../core/text-of';
 import { firstPicture } from '../product-picture';
-import { cartLines } from '../shop-cart';
+import { cartLines, sameProductLine } from '../shop-cart';
 import { lineTotal } from './line-total';
 
 addIcons({ add, cartOutline, remove, trash });
@@ -62,9 +61,9 @@ export class CartPage extends CommonPage {
   }
 
   removeItemFromCart(_line: CartItemModel, position: number): void {
-    const lines = this.lines();
-    if (position >= 0 && position < lines.length) {
-      this.store(lines.filter((_kept, index) => index !== position));
+    const removed = this.lines()[position];
+    if (removed) {
+      this.change((lines) => lines.filter((each) => !sameProductLine(each, removed)));
     }
   }
 
@@ -101,7 +100,10 @@ export class CartPage extends CommonPage {
       await this.send(this.dataService.checkoutOrder(order, this.userProfileModel), (reply) => {
         if (reply.IsSuccess === true) {
           this.presentAlert('Success!', textOf(reply.Message));
-          this.store([], false);
+          this.change(
+            (kept) => kept.filter((each) => !lines.some((line) => sameProductLine(line, each))),
+            true,
+          );
           void this.gotoProductPage();
         } else {
           this.presentAlert('Error!', textOf(reply.Message));
@@ -111,22 +113,25 @@ export class CartPage extends CommonPage {
   }
 
   private changeQuantity(line: CartItemModel, step: number): void {
-    const id = line.Product?.ProductId;
-    this.store(
-      this.lines().map((each) =>
-        sameId(each.Product?.ProductId, id)
-          ? { ...each, Quantity: Number(each.Quantity) + step }
-          : each,
+    this.change((lines) =>
+      lines.map((each) =>
+        sameProductLine(each, line) ? { ...each, Quantity: Number(each.Quantity) + step } : each,
       ),
     );
   }
 
-  /** Writes the cart whole; the emptied cart after a checkout keeps no user name. */
-  private store(lines: CartItemModel[], keepRest = true): void {
-    const cart: CartModel = keepRest
-      ? { ...this.cartModel(), CartItemModels: lines }
-      : { CartItemModels: lines };
-    this.cartModel.set(cart);
-    this.authService.setCartData(cart);
+  /**
+   * Changes the lines of the shown cart and of the cart as the device holds it alike, so lines
+   * stored but not read yet stay. A cart a checkout leaves empty keeps no user name.
+   */
+  private change(edit: (lines: CartItemModel[]) => CartItemModel[], checkedOut = false): void {
+    const changed = (cart: CartModel): CartModel => {
+      const lines = edit(cartLines(cart));
+      return checkedOut && lines.length === 0
+        ? { CartItemModels: lines }
+        : { ...cart, CartItemModels: lines };
+    };
+    this.cartModel.update(changed);
+    this.authService.updateCart(changed);
   }
 }
