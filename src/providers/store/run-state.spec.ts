@@ -237,6 +237,23 @@ describe('RunState', () => {
     },
   );
 
+  it('still says a second clear may not have gone through while the first one has not landed', async () => {
+    start();
+    await state.get('lang');
+    device.answering = { kind: 'refusing', what: 'writes' };
+    const outcome = (clear: Promise<void>) =>
+      after(
+        STORE_ANSWER_BOUND_MS,
+        clear.then(
+          () => 'emptied',
+          () => 'kept',
+        ),
+      );
+    expect(await outcome(state.clear())).toBe('kept');
+    expect(await outcome(state.clear())).toBe('kept');
+    expect(device.held()['lang']).toBe('vi-VN');
+  });
+
   it('empties a device that refused the clear once it answers, keeping what was written since', async () => {
     start();
     await state.set('token', 'tok-1');

@@ -58,7 +58,7 @@ export class RunState implements KeyValueStore {
   }
 
   /** The key's value for the run now, whether or not the start's read has ended. */
-  peek(key: string): StoredValue | undefined {
+  private peek(key: string): StoredValue | undefined {
     return copy(this.current(key));
   }
 
@@ -127,12 +127,12 @@ export class RunState implements KeyValueStore {
     this.writer.mark(key);
   }
 
-  /** Whether the device may hold entries: kept ones, unknown ones, or this run's. */
+  /** Whether the device may hold entries: this run's, or, until a clear lands, kept or unknown ones. */
   private mayHoldEntries(): boolean {
     if (this.writer.mayHoldWrites) {
       return true;
     }
-    if (this.cleared) {
+    if (this.writer.hasEmptied) {
       return false;
     }
     return this.kept ? this.kept.size > 0 : this.readFailure !== 'unavailable';
@@ -148,8 +148,10 @@ export class RunState implements KeyValueStore {
     return reading.then(
       (entries) => this.takeKept(entries),
       (error: unknown) => {
+        if (this.readFailure === 'pending') {
+          console.warn('The device store could not be read; it is read again later');
+        }
         this.readFailure = error instanceof StoreUnavailable ? 'unavailable' : 'unreadable';
-        console.warn('The device store could not be read; it is read again later');
         this.readAgainLater();
       },
     );

@@ -23,12 +23,19 @@ export class StoreWriter {
   private disposed = false;
   /** Whether a batch landed since the last clear that landed. */
   private wroteSinceClear = false;
+  /** Set while the device refuses: a streak of refusals is noted once. */
+  private refusing = false;
 
   constructor(
     private readonly device: DeviceStore,
     private readonly valueOf: (key: string) => StoredValue | undefined,
     private readonly retryMs = STORE_RETRY_MS,
   ) {}
+
+  /** Whether a clear has landed in this run. */
+  get hasEmptied(): boolean {
+    return this.clearsLanded > 0;
+  }
 
   /** Whether the device may hold something this run wrote, or may be writing it now. */
   get mayHoldWrites(): boolean {
@@ -93,6 +100,7 @@ export class StoreWriter {
 
   private landed(keys: [string, number][], clear: number): void {
     this.inFlight = false;
+    this.refusing = false;
     for (const [key, mark] of keys) {
       if (this.marked.get(key) === mark) {
         this.marked.delete(key);
@@ -110,7 +118,10 @@ export class StoreWriter {
 
   private refused(clear: number): void {
     this.inFlight = false;
-    console.warn('The device store refused a write; it is tried again');
+    if (!this.refusing) {
+      this.refusing = true;
+      console.warn('The device store refused a write; it is tried again until it takes it');
+    }
     if (clear) {
       this.answerClears(clear, false);
     }
