@@ -8,7 +8,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { startWalletServer } from '../e2e/server/wallet-server.mjs';
 import { measureAgentsMap } from './bench/agents-map.mjs';
 import { measureCatalogue } from './bench/catalogue.mjs';
-import { heapUsed, median, openPage, percentile, waitInPage } from './bench/measure.mjs';
+import {
+  heapUsed,
+  median,
+  openPage,
+  percentile,
+  throttledPage,
+  waitInPage,
+} from './bench/measure.mjs';
 import { MONEY_ROADS, heapAcrossTransfers, runMoneyRoad } from './bench/money-roads.mjs';
 import { buildReferenceApp } from './bench/reference-app.mjs';
 import { measureRequestLeave } from './bench/request-leave.mjs';
@@ -79,6 +86,23 @@ async function measureStart(browser, url, ready) {
   const signedInCode = resources.filter((r) => /dashboard|home-tabs/i.test(r.url)).length;
   await context.close();
   return { startMs, ...sizes, requests: resources.length, signedInCode };
+}
+
+/**
+ * A returning start: the device store holds a signed-in session (a password user's, so the
+ * first screen is LOGIN again); the time from opening the app again to its usable LOGIN.
+ */
+async function measureReturningStart(browser, server) {
+  const { context, page } = await signedInPage(browser, server);
+  await signIn(page);
+  // The session reaches the store behind the sign-in; a moment lets it land.
+  await page.waitForTimeout(1_000);
+  await page.close();
+  const { page: again } = await throttledPage(context);
+  await again.goto(server.url + '/', { waitUntil: 'commit' });
+  const ms = await waitInPage(again, { ...APP_READY, since: 'navigation' });
+  await context.close();
+  return ms;
 }
 
 async function measureSignIn(browser, server) {
@@ -269,7 +293,7 @@ const startReference = () => measureStart(browser, referenceServer.url, REFERENC
 // The servers compress each file on its first request; one untimed visit keeps that out of the runs.
 await startApp();
 if (referenceServer) await startReference();
-const runs = { app: [], reference: [], signIn: [] };
+const runs = { app: [], reference: [], returning: [], signIn: [] };
 const history = { 100: [], 1000: [], 10000: [] };
 const moneyScreens = Object.fromEntries(Object.keys(MONEY_SCREENS).map((name) => [name, []]));
 const catalogue = { small: [], large: [] };
@@ -291,6 +315,7 @@ try {
       if (which === 'app') runs.app.push(await startApp());
       else if (referenceServer) runs.reference.push(await startReference());
     }
+    runs.returning.push(await measureReturningStart(browser, server));
     if (START_ONLY) continue;
     runs.signIn.push(await measureSignIn(browser, server));
     for (const rows of Object.keys(history)) {
@@ -329,6 +354,7 @@ if (START_ONLY) {
   console.log(
     `first load JS+CSS: ${(median(of(runs.app, 'compressed')) / 1024).toFixed(1)} kB compressed`,
   );
+  console.log(`returning start to usable LOGIN: ${median(runs.returning).toFixed(0)} ms`);
   if (referenceServer) {
     const reference = median(of(runs.reference, 'startMs'));
     console.log(
@@ -404,6 +430,7 @@ const results = {
     signedInChunks: Math.max(...of(runs.app, 'signedInCode')),
   },
   startMs: median(of(runs.app, 'startMs')),
+  returningStartMs: median(runs.returning),
   comparison,
   signInMs: median(runs.signIn),
   pushMs: { median: median(navigation.pushes), p95: percentile(navigation.pushes, 95) },
@@ -510,6 +537,7 @@ const rows = [
     `≤ ×${TARGETS.jsRatio}`,
     met.jsRatio,
   ],
+  ['returning start to usable LOGIN', `${f(results.returningStartMs)} ms`, '-', null],
   ['sign-in to dashboard amount', `${f(results.signInMs)} ms`, '-', null],
   [
     'push in a tab (50)',

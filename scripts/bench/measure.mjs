@@ -19,11 +19,17 @@ export async function openPage(browser) {
   const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
   // A step that can never happen fails the run instead of waiting for ever.
   context.setDefaultTimeout(30_000);
+  const { page, cdp } = await throttledPage(context);
+  return { context, page, cdp };
+}
+
+/** Another page of a context, the CPU slowed as for the first: the app opened again. */
+export async function throttledPage(context) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Network.enable');
-  return { context, page, cdp };
+  return { page, cdp };
 }
 
 /**
