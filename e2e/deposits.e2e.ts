@@ -1,5 +1,12 @@
-import { Locator, Page, expect, test } from '@playwright/test';
-import { clearLoggedRequests, confirmAlert, loggedRequests, openMeTab } from './support/me';
+import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
+import {
+  LoggedRequest,
+  clearLoggedRequests,
+  confirmAlert,
+  loggedRequests,
+  openMeTab,
+} from './support/me';
+import { comeBack, leavingsOf, pressAsLeaving } from './support/leaving';
 import { choose, enterSecurityCode } from './support/money';
 import {
   USERS,
@@ -155,3 +162,44 @@ test("alice's address screen shows her KOVA address, which Copy Address copies",
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toBe(await kova.inputValue());
 });
+
+// A quick thumb leaves the form in the same moment as it taps MAKE QR CODE.
+test.describe('a MAKE QR CODE whose form is left at once', () => {
+  for (const leaving of leavingsOf('page-deposit-from-agent', 'page-deposit-home')) {
+    test(`by ${leaving.way} asks for no code and opens no code screen`, async ({
+      page,
+      request,
+    }) => {
+      const seen = watchConsole(page);
+      await signIn(page, USERS.alice);
+      const form = await openDepositWay(page, 'agent_deposit', 'page-deposit-from-agent');
+      await choose(page, form, 'currency', 'KOVA');
+      await form.locator('ion-input[name="amount"] input').fill('4');
+      await clearLoggedRequests(request);
+      const codeScreenCame = await pressAsLeaving(
+        form,
+        'page-deposit-from-agent [data-action="make-qr-code"]',
+        leaving,
+        'page-deposit-code',
+      );
+
+      // Back on the form, the next MAKE QR CODE opens the code as ever.
+      await comeBack(page, form, leaving, async () => {
+        await page.locator('page-deposit-home [data-way="assets/imgs/agent_deposit.png"]').click();
+        await expect(form).toBeVisible();
+        await form.locator('ion-input[name="amount"] input').fill('4');
+      });
+      expect(await codeScreenCame()).toBe(false);
+      expect(await codeRequests(request)).toEqual([]);
+      await form.locator('[data-action="make-qr-code"]').click();
+      await expect(page.locator('page-deposit-code img[data-code="qr-code"]')).toBeVisible();
+      expect(await codeRequests(request)).toHaveLength(1);
+      expect(seen.errors).toEqual([]);
+    });
+  }
+});
+
+async function codeRequests(request: APIRequestContext): Promise<LoggedRequest[]> {
+  const sent = await loggedRequests(request);
+  return sent.filter((logged) => logged.path === '/api/generatedepositqrcode');
+}

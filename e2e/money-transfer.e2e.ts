@@ -7,6 +7,7 @@ import {
   openTransferToCarol,
   typeAmount,
 } from './support/money';
+import { comeBack, leavingsOf, pressAsLeaving } from './support/leaving';
 import { replaceMembers, rewriteReplies } from './support/rewrite';
 import { SCAN_WAIT, scanAsAlice, withFilmedCode } from './support/scan';
 import { USERS, noIndicatorUp, resetServer, signIn, watchConsole } from './support/wallet';
@@ -165,49 +166,27 @@ test('a double tap on PAYMENT sends one transfer', async ({ page, request }) => 
 
 // A quick thumb leaves the screen in the same moment as it taps PAYMENT.
 test.describe('a PAYMENT whose screen is left at once', () => {
-  for (const { way, leave, shown } of [
-    {
-      way: 'the back arrow',
-      leave: 'page-money-transfer title-line [data-action="back"]',
-      shown: 'page-dashboard',
-    },
-    { way: 'the Me tab', leave: 'ion-tab-button[data-tab="me"]', shown: 'page-my-wallet' },
-  ]) {
-    test(`by ${way} opens no dialog and sends nothing`, async ({ page, request }) => {
+  for (const leaving of leavingsOf('page-money-transfer', 'page-dashboard')) {
+    test(`by ${leaving.way} opens no dialog and sends nothing`, async ({ page, request }) => {
       const seen = watchConsole(page);
       await signIn(page, USERS.alice);
       const screen = await openTransferToCarol(page);
       await choose(page, screen, 'currency', 'KOVA');
       await typeAmount(screen, '5');
       await clearLoggedRequests(request);
-      await page.evaluate((leaveSelector) => {
-        // Whether the code dialog comes into the page at all, even for a moment.
-        const seen = window as unknown as { codeDialogCame?: boolean };
-        seen.codeDialogCame = false;
-        new MutationObserver(() => {
-          seen.codeDialogCame ||= document.querySelector('page-pincode-verify') !== null;
-        }).observe(document.body, { childList: true, subtree: true });
-        const tap = (selector: string) => (document.querySelector(selector) as HTMLElement).click();
-        tap('page-money-transfer [data-action="pay"]');
-        tap(leaveSelector);
-      }, leave);
-      await expect(page.locator(shown)).toBeVisible();
-      await expect(screen).toBeHidden();
-      await noIndicatorUp(page);
+      const codeDialogCame = await pressAsLeaving(
+        screen,
+        'page-money-transfer [data-action="pay"]',
+        leaving,
+        'page-pincode-verify',
+      );
 
       // Back on a transfer, the next PAYMENT asks for the code as ever.
-      if (shown === 'page-my-wallet') {
-        await page.locator('ion-tab-button[data-tab="home"]').click();
-        await expect(screen).toBeVisible();
-      } else {
+      await comeBack(page, screen, leaving, async () => {
         await openTransferToCarol(page);
         await typeAmount(screen, '5');
-      }
-      expect(
-        await page.evaluate(
-          () => (window as unknown as { codeDialogCame: boolean }).codeDialogCame,
-        ),
-      ).toBe(false);
+      });
+      expect(await codeDialogCame()).toBe(false);
       expect(await transfersSent(request)).toEqual([]);
       await screen.locator('[data-action="pay"]').click();
       await page.locator('page-pincode-verify').getByRole('button', { name: 'CANCEL' }).click();

@@ -33,12 +33,17 @@ class FakeIonNav {
   }
 }
 
-function serviceOver(nav: FakeIonNav): NavService {
+/** The service over `nav`; `loaded` holds each screen's code back until the test lets it come. */
+function serviceOver(nav: FakeIonNav, loaded: Promise<void> = Promise.resolve()): NavService {
+  const resolve = async (target: unknown) => {
+    await loaded;
+    return target;
+  };
   TestBed.configureTestingModule({
     providers: [
       NavService,
       { provide: IonNav, useValue: nav },
-      { provide: AppNavigation, useValue: { resolve: async (target: unknown) => target } },
+      { provide: AppNavigation, useValue: { resolve } },
     ],
   });
   return TestBed.inject(NavService);
@@ -82,4 +87,25 @@ describe('NavService.replaceTop', () => {
     await pushing;
     expect(nav.calls).toEqual(['push', 'removeIndex 1 2', 'push']);
   });
+});
+
+describe('NavService.push', () => {
+  it.each([
+    { stay: 'ends', ended: true, calls: [] },
+    { stay: 'lasts', ended: false, calls: ['push'] },
+  ])(
+    "pushes for a screen's stay only if it lasts while the code loads: $stay",
+    async ({ ended, calls }) => {
+      const nav = new FakeIonNav(['Form']);
+      let load!: () => void;
+      const service = serviceOver(nav, new Promise((resolve) => (load = resolve)));
+      const opener = { ended: false, onEnd: () => () => undefined };
+
+      const pushing = service.push(FreshListPage, {}, opener);
+      opener.ended = ended;
+      load();
+      await pushing;
+      expect(nav.calls).toEqual(calls);
+    },
+  );
 });

@@ -19,10 +19,17 @@ export class NavService {
   /** Set while a push or a modal of this stack is being opened: a double tap opens one. */
   private opening = false;
 
-  /** Pushes a screen; refused while this stack is still opening another. */
-  async push(target: ScreenTarget, params?: NavParamsData): Promise<void> {
+  /**
+   * Pushes a screen; refused while this stack is still opening another. A push that a screen's
+   * `opener` stay asks for is dropped once that screen has left: loading the pushed screen's code
+   * leaves time for a tap on the back arrow or a tab.
+   */
+  async push(target: ScreenTarget, params?: NavParamsData, opener?: ScreenStay): Promise<void> {
     await this.whileOpening(async () => {
-      await this.nav.push(await this.app.resolve(target), screenProps(params));
+      const screen = await this.app.resolve(target);
+      if (!opener?.ended) {
+        await this.nav.push(screen, screenProps(params));
+      }
     });
   }
 

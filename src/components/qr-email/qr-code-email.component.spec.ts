@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslations } from '../../app/translations';
 import { QrCodeEmailModel, QrCodeType } from '../../models/view-models';
 import { Deferred } from '../../platform/testing/deferred';
+import { AlertServiceProvider } from '../../providers/alert-service/alert-service';
 import { settle } from '../../testing/fake-overlays';
 import { ScreenBed, alertTexts, setUpScreenBed, storeSession } from '../../testing/home-screens';
 import { QrCodeEmailComponent, QrCodeEmailScreen } from './qr-code-email.component';
@@ -10,11 +11,25 @@ import { QrCodeEmailComponent, QrCodeEmailScreen } from './qr-code-email.compone
 const CODE_URL = 'https://api.example.test/codes/lucky-7.png';
 const NO_ADDRESS = [['Error!', 'Please enter an email']];
 
-/** A screen that keeps each record it is handed, as it stood then; each send waits for the test. */
+/**
+ * A screen that runs one press at a time, as a base screen does, and keeps each record it is
+ * handed, as it stood then; each send waits for the test.
+ */
 abstract class MailingScreen implements QrCodeEmailScreen {
   readonly codeUrl = signal<string | undefined>(CODE_URL);
   readonly sent: QrCodeEmailModel[] = [];
   readonly replies: Deferred<void>[] = [];
+  private readonly alertService = inject(AlertServiceProvider);
+  private press?: Promise<void>;
+
+  exclusive(action: () => Promise<void>): Promise<void> {
+    this.press ??= action().finally(() => (this.press = undefined));
+    return this.press;
+  }
+
+  presentAlert(title: string, message: string): void {
+    void this.alertService.presentAlert(title, message);
+  }
 
   postSendEmailQrCode(qrCodeEmail: QrCodeEmailModel): Promise<void> {
     this.sent.push({ ...qrCodeEmail });

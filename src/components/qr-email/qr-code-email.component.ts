@@ -13,13 +13,17 @@ import { IonItem } from '@ionic-parts/directives/ion-item';
 import { IonLabel } from '@ionic-parts/directives/ion-label';
 import { TranslatePipe } from '@ngx-translate/core';
 import { QrCodeEmailModel, QrCodeType } from '../../models/view-models';
-import { AlertServiceProvider } from '../../providers/alert-service/alert-service';
 import { AuthService } from '../../providers/auth-service/auth-service';
 
 export const NO_EMAIL_MESSAGE = 'Please enter an email';
 
-/** The screen that sends the filled record: the base screen's `postSendEmailQrCode`. */
+/**
+ * The screen that holds the form; every base screen is one. A send is one press of the screen
+ * (`exclusive`): once the screen is left, it shows no alert and sends nothing more.
+ */
 export interface QrCodeEmailScreen {
+  exclusive(action: () => Promise<void>): Promise<void>;
+  presentAlert(title: string, message: string): void;
   postSendEmailQrCode(qrCodeEmail: QrCodeEmailModel): Promise<void>;
 }
 
@@ -28,10 +32,11 @@ export interface QrCodeEmailScreen {
  * `<qr-code-email [screen]="this" [qrCodeType]="QrCodeType.LuckyMoney" [qrCodeUrl]="shownCodeAddress" />`
  * under its code: the EMAIL field and SEND QR CODE TO EMAIL, which stays disabled until the
  * screen knows the code's address. A screen with its own send button sets `sendButton="false"`
- * and calls `onEmailSend()` of the component (a template reference) from that button.
+ * and calls `onEmailSend()` of the component (a template reference) from that button, outside
+ * any press of its own: the send is a press already.
  *
  * The record lives as long as the screen; the typed address stays after a send, and a tap
- * while a send is out sends nothing.
+ * while a send or another press of the screen is out sends nothing.
  */
 @Component({
   selector: 'qr-code-email',
@@ -42,7 +47,6 @@ export interface QrCodeEmailScreen {
 })
 export class QrCodeEmailComponent {
   private readonly authService = inject(AuthService);
-  private readonly alertServiceProvider = inject(AlertServiceProvider);
 
   readonly screen = input.required<QrCodeEmailScreen>();
   /** The kind of code the screen shows. */
@@ -54,23 +58,13 @@ export class QrCodeEmailComponent {
   readonly qrCodeEmail = new QrCodeEmailModel();
   /** The server cannot mail a code it is not told of. */
   readonly canSend = computed(() => hasText(this.qrCodeUrl()));
-  // The form's own, not the screen's: a screen's button may call this from an action of its own.
-  private sending = false;
 
   /**
    * Mails the code to the typed address, sent as typed; the sender and the token are the
    * stored user's. Nothing is sent before the code's address is known or without an address.
    */
-  async onEmailSend(): Promise<void> {
-    if (this.sending) {
-      return;
-    }
-    this.sending = true;
-    try {
-      await this.send();
-    } finally {
-      this.sending = false;
-    }
+  onEmailSend(): Promise<void> {
+    return this.screen().exclusive(() => this.send());
   }
 
   private async send(): Promise<void> {
@@ -84,7 +78,7 @@ export class QrCodeEmailComponent {
     this.qrCodeEmail.QrCodeType = this.qrCodeType();
     this.qrCodeEmail.QrCodeUrl = qrCodeUrl;
     if (!hasText(this.qrCodeEmail.Email)) {
-      this.alertServiceProvider.presentAlert('Error!', NO_EMAIL_MESSAGE);
+      this.screen().presentAlert('Error!', NO_EMAIL_MESSAGE);
       return;
     }
     await this.screen().postSendEmailQrCode(this.qrCodeEmail);

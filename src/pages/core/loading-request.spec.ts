@@ -121,4 +121,27 @@ describe('LoadingRequest', () => {
     await settle();
     expect(handled).toEqual(['reply']);
   });
+
+  it('sends nothing for a press whose screen has been left, and again for the next press', async () => {
+    let press = { ended: true, onEnd: () => () => undefined };
+    const ofPress = new LoadingRequest(
+      'Please wait...',
+      loadings as unknown as LoadingFactory,
+      () => press,
+    );
+    const build = vi.fn(() => of('reply'));
+    const handled: string[] = [];
+    const handlers = {
+      reply: (value: string) => handled.push(value),
+      failure: () => handled.push('failure'),
+    };
+    await ofPress.send(build, handlers);
+    expect(build).not.toHaveBeenCalled();
+    expect(handled).toEqual([]);
+    expect(loadings.created).toEqual([]);
+
+    press = { ...press, ended: false };
+    await ofPress.send(build, handlers);
+    expect(handled).toEqual(['reply']);
+  });
 });

@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { Observable, take } from 'rxjs';
+import { ScreenStay } from '../../app/navigation/screen-presence';
 import { LOADING_FACTORY, LoadingFactory } from '../../providers/overlays/overlay-factories';
 
 export const REQUEST_LOADING_TEXT = 'Please wait...';
@@ -21,7 +22,9 @@ export interface RequestHandlers<T> {
  * that the user waits for. A second send while one is out sends nothing. The indicator closes
  * before the reply or the failure is handled, and whatever the handler or the build does (throw,
  * or end without a reply), the request ends and the next send goes. Create it in a field
- * initialiser, or hand it the loading controller.
+ * initialiser, or hand it the loading controller. A screen's own helper (`newRequest` of
+ * `CommonPage`) reads the screen's press under way: a press whose screen has been left sends
+ * nothing; a request already out is handled as ever.
  */
 export class LoadingRequest {
   private out = false;
@@ -29,6 +32,7 @@ export class LoadingRequest {
   constructor(
     private readonly message = REQUEST_LOADING_TEXT,
     private readonly loadingCtrl: LoadingFactory = inject(LOADING_FACTORY),
+    private readonly pressOf: () => ScreenStay | undefined = () => undefined,
   ) {}
 
   get isOut(): boolean {
@@ -41,7 +45,7 @@ export class LoadingRequest {
    * body needs. Resolves once the reply or the failure was handled.
    */
   async send<T>(build: RequestBuilder<T>, handlers: RequestHandlers<T>): Promise<void> {
-    if (this.out) {
+    if (this.out || this.pressOf()?.ended) {
       return;
     }
     this.out = true;

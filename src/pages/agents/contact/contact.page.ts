@@ -151,7 +151,7 @@ export class ContactPage extends CommonPage {
           clearTimeout(wait);
           this.hideLoading();
         }
-        const shown = this.alertServiceProvider.presentAlert(title, text);
+        const shown = this.presentAlert(title, text);
         // The outcome covers the button once it shows; until then a second tap would invite again.
         if (first) {
           void shown.finally(done);

@@ -131,8 +131,9 @@ export class CommonPage {
     void loading?.dismiss();
   }
 
-  presentAlert(title: string, message: string): void {
-    void this.alertServiceProvider.presentAlert(title, message, this.press);
+  /** Shows a plain alert of this screen; resolves once shown, or at once when it never shows. */
+  presentAlert(title: string, message: string): Promise<void> {
+    return this.alertServiceProvider.presentAlert(title, message, this.press);
   }
 
   /** Builds an alert of this screen; the caller adds its buttons and presents it. */
@@ -241,7 +242,7 @@ export class CommonPage {
       return;
     }
     if (sameId(reply.QrType, QrCodeType.Payment)) {
-      await this.navCtrl.push('MoneyTransferPage', { QrCodeText: scannedText });
+      await this.push('MoneyTransferPage', { QrCodeText: scannedText });
       return;
     }
     const wallets = reply.ScannedUserProfile?.UserWallets;
@@ -255,8 +256,8 @@ export class CommonPage {
   /**
    * Sends one request under the "Please wait..." indicator (or `loadingText`), which closes
    * before the reply or the failure is handled. Nothing happens when there is no request (no
-   * token, say), nor for a press whose screen has been left. Whatever the handler does, the
-   * returned promise settles, so `exclusive` always lets go.
+   * token, say), nor for a press whose screen has been left (`newRequest`). Whatever the handler
+   * does, the returned promise settles, so `exclusive` always lets go.
    */
   send<T extends ResponseBase>(
     request: Observable<T> | undefined,
@@ -264,15 +265,24 @@ export class CommonPage {
     onFailure?: () => void,
     loadingText = REQUEST_LOADING_TEXT,
   ): Promise<void> {
-    if (!request || this.press?.ended) {
+    if (!request) {
       return Promise.resolve();
     }
     // The request replaces a "Please Wait..." indicator the screen may be showing.
     this.hideLoading();
-    return new LoadingRequest(loadingText, this.loadingCtrl).send(() => request, {
+    return this.newRequest(loadingText).send(() => request, {
       reply: onReply,
       failure: onFailure,
     });
+  }
+
+  /**
+   * A request helper of this screen's own, for requests sent one at a time: a press whose screen
+   * has been left sends nothing through it. Made in a field initialiser:
+   * `private readonly codeRequest = this.newRequest(SHOW_LOADING_TEXT);`.
+   */
+  protected newRequest(loadingText = REQUEST_LOADING_TEXT): LoadingRequest {
+    return new LoadingRequest(loadingText, this.loadingCtrl, () => this.press);
   }
 
   /**
@@ -323,9 +333,9 @@ export class CommonPage {
 
   /**
    * The press under way, from its tap until this screen next leaves; none between presses. A
-   * press whose screen has been left opens no dialog, sends no request and shows no alert: its
-   * screen's requests (`send`), alerts (`presentAlert`, `newAlert`) and dialogs (handed to
-   * `openModal`) end there.
+   * press whose screen has been left opens no dialog, sends no request, shows no alert and pushes
+   * no screen: its screen's requests (`send`, `newRequest`), alerts (`presentAlert`, `newAlert`),
+   * pushes (`push`) and dialogs (handed to `openModal`) end there.
    */
   get press(): ScreenStay | undefined {
     return this.pressStay;
@@ -368,8 +378,9 @@ export class CommonPage {
     });
   }
 
+  /** Pushes a screen for the press under way: none once this screen has been left. */
   protected push(target: ScreenTarget, params?: NavParamsData): Promise<void> {
-    return this.navCtrl.push(target, params);
+    return this.navCtrl.push(target, params, this.press);
   }
 
   private async openLoading(message: string): Promise<void> {

@@ -86,7 +86,7 @@ export class HeadPhotoPage extends CommonPage implements OnInit {
 
   setProfileImage(): Promise<void> {
     return this.send(this.authService.setUserProfile(this.saveProfileViewModel), (reply) =>
-      onProfileSaved(this, reply),
+      onProfileSaved(this, reply, this.press),
     );
   }
 

@@ -18,6 +18,7 @@ import { IonRadioGroup } from '@ionic-parts/directives/radio-group';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { NavParams } from '../../../app/navigation/nav-params';
 import { NavService } from '../../../app/navigation/nav.service';
+import { ScreenPresence } from '../../../app/navigation/screen-presence';
 import { provideTranslations } from '../../../app/translations';
 import { applyStoredLanguage } from '../../../app/translations-apply';
 import { HeaderComponent } from '../../../components/header/header.component';
@@ -79,6 +80,7 @@ export class ProfileEditPage implements OnInit {
   readonly saveProfileViewModel = new SaveUserProfileViewModel();
   readonly submitted = signal(false);
   private readonly request = new LoadingRequest();
+  private readonly presence = new ScreenPresence();
 
   readonly text = computed(() =>
     this.field ? fieldText(this.userProfile(), this.field.member) : '',
@@ -164,9 +166,11 @@ export class ProfileEditPage implements OnInit {
     return this.navCtrl.dismiss(result);
   }
 
+  /** A press of its own: its reply shows nothing once the dialog has been left. */
   private save(): Promise<void> {
+    const press = this.presence.stay();
     return this.request.send(() => this.authService.setUserProfile(this.saveProfileViewModel), {
-      reply: (reply) => onProfileSaved(this, reply),
+      reply: (reply) => onProfileSaved(this, reply, press),
     });
   }
 }

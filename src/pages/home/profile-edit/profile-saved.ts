@@ -1,6 +1,6 @@
 import { WritableSignal } from '@angular/core';
 import { UserProfileViewModel } from '../../../models/view-models';
-import { AlertServiceProvider } from '../../../providers/alert-service/alert-service';
+import { AlertOpener, AlertServiceProvider } from '../../../providers/alert-service/alert-service';
 import { AuthService, UserProfileResponse } from '../../../providers/auth-service/auth-service';
 import { textOf } from '../../core/text-of';
 
@@ -15,11 +15,16 @@ export interface ProfileSavingScreen {
 /**
  * The profile save's reply, the same for the attribute editor and the photo screen: a refusal
  * shows the server's text; a success keeps the returned profile (a reply without one leaves the
- * stored user as it was) and closes the screen from the "Success" alert's OK.
+ * stored user as it was) and closes the screen from the "Success" alert's OK. The alerts are the
+ * saving press's: none shows once its screen has been left.
  */
-export function onProfileSaved(screen: ProfileSavingScreen, reply: UserProfileResponse): void {
+export function onProfileSaved(
+  screen: ProfileSavingScreen,
+  reply: UserProfileResponse,
+  press: AlertOpener | undefined,
+): void {
   if (reply.IsSuccess !== true) {
-    screen.alertServiceProvider.presentAlert('Error!', textOf(reply.Message));
+    screen.alertServiceProvider.presentAlert('Error!', textOf(reply.Message), press);
     return;
   }
   if (reply.UserProfile) {
@@ -28,7 +33,7 @@ export function onProfileSaved(screen: ProfileSavingScreen, reply: UserProfileRe
   }
   const message = textOf(reply.Message);
   screen.alertServiceProvider
-    .newAlert('Success', message)
+    .newAlert('Success', message, press)
     .addButton({ text: 'OK', role: 'cancel', handler: () => void screen.closeModal(true, message) })
     .present();
 }

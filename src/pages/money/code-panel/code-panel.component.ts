@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic-parts/directives/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { safePictureUrl } from '../../../app/safe-picture-url';
@@ -13,6 +21,9 @@ type PanelFace = 'camera' | 'picture' | 'drawn';
 /** The side of a drawn code, in px. */
 export const DRAWN_CODE_SIZE = 200;
 
+/** How long a code picture may take to load before it counts as one that failed. */
+export const CODE_PICTURE_WAIT_MS = 5000;
+
 /**
  * The panel of a person's code on a money screen: the caption, the camera picture until a
  * person is chosen, then the person's code picture or, without one, the code drawn from
@@ -24,9 +35,9 @@ export const DRAWN_CODE_SIZE = 200;
  *       [picture]="toUser.profile().QRCode" (scan)="scanUserCode()" (clear)="clearToUser()" />
  *
  * `picture` is the server's address, shown only when it is http(s); one that gives no picture
- * (an error status, or no image) counts as none. A chosen person with no picture and no text to
- * draw keeps the camera picture: nothing suggests a code the money is not for, and a tap still
- * scans again.
+ * (an error status, no image, or nothing within `CODE_PICTURE_WAIT_MS`) counts as none. A chosen
+ * person with no picture and no text to draw keeps the camera picture: nothing suggests a code
+ * the money is not for, and a tap still scans again.
  */
 @Component({
   selector: 'code-panel',
@@ -57,6 +68,8 @@ export class CodePanelComponent {
   protected readonly pictureAddress = computed(() => safePictureUrl(this.picture()));
   /** The last address whose picture failed to load; another address is tried afresh. */
   private readonly failedAddress = signal<string | null>(null);
+  /** The last address whose picture loaded. */
+  private readonly loadedAddress = signal<string | null>(null);
   protected readonly face = computed<PanelFace>(() => {
     if (!this.chosen()) {
       return 'camera';
@@ -68,8 +81,28 @@ export class CodePanelComponent {
     return this.drawnText() !== '' ? 'drawn' : 'camera';
   });
 
+  constructor() {
+    // An address that never answers keeps its picture at 0 x 0 for as long as it is waited for.
+    effect((onCleanup) => {
+      const address = this.pictureAddress();
+      if (this.face() !== 'picture' || address === this.loadedAddress()) {
+        return;
+      }
+      const wait = setTimeout(() => this.failedAddress.set(address), CODE_PICTURE_WAIT_MS);
+      onCleanup(() => clearTimeout(wait));
+    });
+  }
+
+  protected pictureLoaded(picture: EventTarget | null): void {
+    this.loadedAddress.set(sourceOf(picture));
+  }
+
   /** A picture drawn at 0 x 0 would leave nothing to tap: it gives way. */
   protected pictureFailed(picture: EventTarget | null): void {
-    this.failedAddress.set((picture as HTMLImageElement | null)?.getAttribute('src') ?? null);
+    this.failedAddress.set(sourceOf(picture));
   }
+}
+
+function sourceOf(picture: EventTarget | null): string | null {
+  return (picture as HTMLImageElement | null)?.getAttribute('src') ?? null;
 }

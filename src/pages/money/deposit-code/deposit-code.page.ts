@@ -15,7 +15,6 @@ import {
 } from '../../../models/view-models';
 import { CommonPage, SHOW_LOADING_TEXT } from '../../core/common/common.page';
 import { textOf } from '../../core/text-of';
-import { LoadingRequest } from '../../core/loading-request';
 import { DEPOSIT_CODE_TYPE } from '../deposit-from-agent/deposit-from-agent.page';
 
 /**
@@ -40,7 +39,7 @@ export class DepositCodePage extends CommonPage implements OnInit {
   readonly barcodeSrc = computed(() => safePictureUrl(this.depositModel().DepositBarCodeUrl));
   readonly qrCodeSrc = computed(() => safePictureUrl(this.depositModel().DepositQrCodeUrl));
 
-  private readonly codeRequest = new LoadingRequest(SHOW_LOADING_TEXT, this.loadingCtrl);
+  private readonly codeRequest = this.newRequest(SHOW_LOADING_TEXT);
 
   async ngOnInit(): Promise<void> {
     this.codeType.set(this.navParams.get('codeType'));

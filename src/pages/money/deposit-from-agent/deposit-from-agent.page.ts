@@ -98,7 +98,7 @@ export class DepositFromAgentPage extends CommonPage implements OnInit {
       }
       const wallet = this.chosenWallet();
       this.deposit.Amount = this.flow.amountValue();
-      await this.navCtrl.push('DepositCodePage', {
+      await this.push('DepositCodePage', {
         codeType,
         userName: this.deposit.UserName,
         coinTypeId: wallet?.Id,

@@ -32,7 +32,6 @@ import {
 import { FILE_DOWNLOADER } from '../../../platform/file-downloader';
 import { CommonPage } from '../../core/common/common.page';
 import { textOf } from '../../core/text-of';
-import { LoadingRequest } from '../../core/loading-request';
 import { MONEY_FORM_IMPORTS } from '../flow/money-form-imports';
 import { MoneyFlow } from '../flow/money-flow';
 import { listIndex } from '../list-index';
@@ -120,7 +119,7 @@ export class ExchangePage extends CommonPage implements OnInit {
   });
 
   private readonly fileDownloader = inject(FILE_DOWNLOADER);
-  private readonly downloading = new LoadingRequest();
+  private readonly downloading = this.newRequest();
   private readonly mail = viewChild(QrCodeEmailComponent);
 
   constructor() {
@@ -238,19 +237,19 @@ export class ExchangePage extends CommonPage implements OnInit {
     }
   }
 
-  /** The QR view's EXCHANGE: saves or mails the code; without a code there is nothing to do. */
+  /**
+   * The QR view's EXCHANGE: saves or mails the code; without a code there is nothing to do. The
+   * e-mail form's send is a press of this screen of its own.
+   */
   sendEmailOrDownloadCode(): Promise<void> {
-    return this.exclusive(async () => {
-      const address = this.codeAddress();
-      if (!address) {
-        return;
-      }
-      if (this.qrCodeProcessType() === QrCodeProcessType.Save) {
-        await this.download(EXCHANGE_QR_FILE_NAME, address);
-      } else {
-        await this.onEmailSend();
-      }
-    });
+    const address = this.codeAddress();
+    if (!address) {
+      return Promise.resolve();
+    }
+    if (this.qrCodeProcessType() === QrCodeProcessType.Save) {
+      return this.exclusive(() => this.download(EXCHANGE_QR_FILE_NAME, address));
+    }
+    return this.onEmailSend();
   }
 
   download(fileName: string, address: string): Promise<void> {
