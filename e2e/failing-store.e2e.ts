@@ -211,3 +211,22 @@ test('a sign-out the store refuses is told, and the session goes once the store 
   await openSignIn(page);
   await expect(page.locator('page-pass-code')).toHaveCount(0);
 });
+
+test('a device whose storage is denied signs in and out without a word about the store', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+    };
+  });
+  await signIn(page, USERS.alice);
+  const profile = await openProfile(page);
+  await profile.locator('[data-row="LOGOUT"]').click();
+  const form = page.locator('page-login').last();
+  await form.locator('input[name="username"]').fill(USERS.alice.name);
+  await form.locator('input[name="password"]').fill(USERS.alice.password);
+  await form.getByRole('button', { name: 'LOGIN' }).click();
+  await expect(page.locator('page-home-tabs')).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
