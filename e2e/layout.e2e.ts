@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { openProfile } from './support/me';
+import { chooseLanguage } from './support/me';
 import { choose } from './support/money';
 import { USERS, resetServer, signIn } from './support/wallet';
 
@@ -87,12 +87,7 @@ const USER_SCREENS: MoneyScreen[] = [
 
 /** Chooses the app's language in the profile editor, then goes back to the Home tab. */
 async function useLanguage(page: Page, language: Language): Promise<void> {
-  const profile = await openProfile(page);
-  await profile.locator('[data-row="LANGUAGE"]').click();
-  const editor = page.locator('page-profile-edit');
-  await editor.locator(`ion-radio[value="${language.code}"]`).click();
-  await editor.locator('[data-action="update"]').click();
-  await expect(editor).toHaveCount(0);
+  await chooseLanguage(page, language.code);
   const homeTab = page.locator('ion-tab-button[data-tab="home"]');
   await expect(homeTab).toHaveText(language.homeTab);
   await homeTab.click();

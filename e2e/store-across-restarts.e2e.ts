@@ -7,7 +7,7 @@ import {
   damageEntry,
   storedValues,
 } from './support/device-store';
-import { openMeTab, openProfile } from './support/me';
+import { chooseLanguage, openMeTab } from './support/me';
 import { openTransfer } from './support/money';
 import { addOne, openShoppingTab, topScreen } from './support/shop';
 import { USERS, noIndicatorUp, resetServer, signIn } from './support/wallet';
@@ -63,13 +63,9 @@ async function passcodeSignIn(page: Page): Promise<void> {
   await expect(page.locator('page-home-tabs')).toBeVisible();
 }
 
-async function chooseLanguage(page: Page, code: 'vi-VN' | 'en-US'): Promise<void> {
-  const profile = await openProfile(page);
-  await profile.locator('[data-row="LANGUAGE"]').click();
-  const editor = page.locator('page-profile-edit');
-  await editor.locator(`ion-radio[value="${code}"]`).click();
-  await editor.locator('[data-action="update"]').click();
-  await expect(editor).toHaveCount(0);
+/** Chooses the language, then goes back to the wallet overview. */
+async function useLanguage(page: Page, code: 'vi-VN' | 'en-US'): Promise<void> {
+  const profile = await chooseLanguage(page, code);
   await profile.locator('title-line ion-toolbar').click();
 }
 
@@ -103,7 +99,7 @@ for (const lateMs of [250, 1_200]) {
     await run.goto('/');
     await passcodeSignIn(run);
     await pickWallet(run, 'ZAF');
-    await chooseLanguage(run, 'vi-VN');
+    await useLanguage(run, 'vi-VN');
     await addProducts(run, ['Phone stand']);
     await expect
       .poll(async () => {
@@ -134,10 +130,10 @@ test('a store that stalls past the bound and answers again keeps the choices mad
   await signIn(page, USERS.passcode);
   await noIndicatorUp(page);
   await answersLateFromNow(page, { ms: 5_000, count: 1 });
-  await chooseLanguage(page, 'vi-VN');
+  await useLanguage(page, 'vi-VN');
   await pickWallet(page, 'ZAF');
   await page.waitForTimeout(4_300);
-  await chooseLanguage(page, 'en-US');
+  await useLanguage(page, 'en-US');
   await pickWallet(page, 'KOVA');
   await expect
     .poll(

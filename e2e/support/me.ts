@@ -26,6 +26,17 @@ export async function openProfile(page: Page): Promise<Locator> {
   return profile;
 }
 
+/** Picks the app's language in the profile editor and saves it; yields the account screen. */
+export async function chooseLanguage(page: Page, code: 'en-US' | 'vi-VN'): Promise<Locator> {
+  const profile = await openProfile(page);
+  await profile.locator('[data-row="LANGUAGE"]').click();
+  const editor = page.locator('page-profile-edit');
+  await editor.locator(`ion-radio[value="${code}"]`).click();
+  await editor.locator('[data-action="update"]').click();
+  await expect(editor).toHaveCount(0);
+  return profile;
+}
+
 /** The value shown in one row of the account screen. */
 export function profileValue(profile: Locator, rowKey: string): Locator {
   return profile.locator(`[data-row="${rowKey}"] .value`);
