@@ -18,7 +18,7 @@ import { STORE_RETRY_MS } from '../store/store-writer';
 import { AuthService, SESSION_KEPT_MESSAGE } from './auth-service';
 
 /** How the device fails from now on, if at all. */
-type Fault = 'reads refused' | 'writes refused' | 'stalls' | 'denied';
+type Fault = 'reads refused' | 'writes refused' | 'profile refused' | 'stalls' | 'denied';
 
 /** The device behind the run: in memory, failing as a phone's storage does when told to. */
 class TestDevice implements DeviceStore {
@@ -31,7 +31,11 @@ class TestDevice implements DeviceStore {
   }
 
   write(batch: StoreBatch): Promise<void> {
-    return this.fails('writes refused') ?? this.answer(() => this.memory.write(batch));
+    // A full storage refuses the one large entry, and with it its whole batch.
+    const refused = batch.entries.has('setting:kova_auth_user')
+      ? this.fails<void>('profile refused')
+      : undefined;
+    return refused ?? this.fails('writes refused') ?? this.answer(() => this.memory.write(batch));
   }
 
   works(): void {
@@ -364,6 +368,17 @@ describe('AuthService', () => {
         kova_has_loggedIn: true,
         kova_default_wallet: JSON.stringify(wallet(16, 1234)),
       });
+    });
+
+    it('lands no token, name or wallet of a session whose profile the device refuses', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const auth = createService();
+      await idle();
+      device.fault = 'profile refused';
+      await auth.beginSession(ALICE);
+      await idle();
+      expect(device.held()).toEqual({});
+      expect(await auth.getAuthToken()).toBe('tok-alice');
     });
 
     it('replaces a session it has not read yet, and empties a cart of another user once read', async () => {
