@@ -105,6 +105,22 @@ describe('RunState', () => {
     expect(readAll).toHaveBeenCalledTimes(1);
   });
 
+  it('writes nothing for a change that leaves a value as it is', async () => {
+    start();
+    await state.get('lang');
+    const write = vi.spyOn(device, 'write');
+    await state.set('lang', 'vi-VN');
+    await state.update('cart', (cart) => cart);
+    await state.remove('never');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(write).not.toHaveBeenCalled();
+
+    await state.set('lang', 'en-US');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(device.held()['lang']).toBe('en-US');
+  });
+
   it.each<[string, Answering]>([
     ['every answer 900 ms late', { kind: 'late', ms: 900 }],
     ['every answer 2.9 s late', { kind: 'late', ms: STORE_ANSWER_BOUND_MS - 100 }],

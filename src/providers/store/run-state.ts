@@ -63,17 +63,17 @@ export class RunState implements KeyValueStore {
   }
 
   set(key: string, value: StoredValue): Promise<void> {
-    return this.attempt(() => this.settle(key, copy(value)));
+    return this.attempt(() => this.write(key, copy(value)));
   }
 
   remove(key: string): Promise<void> {
-    return this.attempt(() => this.settle(key, undefined));
+    return this.attempt(() => this.write(key, undefined));
   }
 
   update(key: string, change: ValueChange): Promise<void> {
     return this.attempt(() => {
       if (this.knows(key)) {
-        this.settle(key, copy(change(this.peek(key))));
+        this.write(key, copy(change(this.peek(key))));
       } else {
         // Tried now so that a change that cannot be kept fails here, not when the value comes.
         copy(change(this.peek(key)));
@@ -119,6 +119,17 @@ export class RunState implements KeyValueStore {
   /** Whether the key's value no longer depends on an entry the device has not yielded. */
   private knows(key: string): boolean {
     return this.values.has(key) || this.cleared || this.kept !== undefined;
+  }
+
+  /**
+   * Gives a key whose value is known its new one. A value it has already is on the device, or
+   * on its way there, so it marks nothing to write.
+   */
+  private write(key: string, value: StoredValue | undefined): void {
+    if (this.knows(key) && JSON.stringify(value) === JSON.stringify(this.current(key))) {
+      return;
+    }
+    this.settle(key, value);
   }
 
   private settle(key: string, value: StoredValue | undefined): void {
