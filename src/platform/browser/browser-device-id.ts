@@ -16,19 +16,19 @@ export class BrowserDeviceId implements DeviceId {
   get(): Promise<string> {
     this.known ??= this.store
       .get<unknown>(DEVICE_ID_KEY)
-      .then((stored) =>
-        typeof stored === 'string' && stored !== '' ? stored : crypto.randomUUID(),
-      );
+      .then((stored) => identifierIn(stored) ?? crypto.randomUUID());
     return this.known.then((id) => this.keep(id));
   }
 
   private async keep(id: string): Promise<string> {
     // An identifier the device holds but has not yielded yet stays: the update waits for it.
     await this.store
-      .update(DEVICE_ID_KEY, (stored) =>
-        typeof stored === 'string' && stored !== '' ? stored : id,
-      )
+      .update(DEVICE_ID_KEY, (stored) => identifierIn(stored) ?? id)
       .catch(() => console.warn('The device identifier could not be stored'));
     return id;
   }
+}
+
+function identifierIn(stored: unknown): string | undefined {
+  return typeof stored === 'string' && stored !== '' ? stored : undefined;
 }

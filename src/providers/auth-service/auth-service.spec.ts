@@ -326,6 +326,14 @@ describe('AuthService', () => {
       UserWallets: [wallet(16, 1234)],
     };
     const CAROLS_CART = { UserName: 'carol', CartItemModels: [{ Quantity: 1 }] };
+    /** What the device holds of alice's session alone. */
+    const ALICES_SESSION = {
+      kova_auth_user: JSON.stringify(ALICE),
+      kova_username: 'alice',
+      kova_auth_token: 'tok-alice',
+      kova_has_loggedIn: true,
+      kova_default_wallet: JSON.stringify(wallet(16, 1234)),
+    };
 
     /** carol's session as an earlier run left it, with her stored profile as given. */
     function carolKept(profile: StoredValue = JSON.stringify(CAROL)): void {
@@ -361,13 +369,7 @@ describe('AuthService', () => {
       expect(await auth.getDefaultWallet()).toEqual(wallet(16, 1234));
       expect(await auth.getCartData()).toBeUndefined();
       await idle();
-      expect(device.held()).toEqual({
-        kova_auth_user: JSON.stringify(ALICE),
-        kova_username: 'alice',
-        kova_auth_token: 'tok-alice',
-        kova_has_loggedIn: true,
-        kova_default_wallet: JSON.stringify(wallet(16, 1234)),
-      });
+      expect(device.held()).toEqual(ALICES_SESSION);
     });
 
     it('lands no token, name or wallet of a session whose profile the device refuses', async () => {
@@ -390,13 +392,7 @@ describe('AuthService', () => {
       expect(await auth.beginSession(ALICE)).toEqual(wallet(16, 1234));
       device.works();
       await vi.advanceTimersByTimeAsync(STORE_RETRY_MS);
-      expect(device.held()).toEqual({
-        kova_auth_user: JSON.stringify(ALICE),
-        kova_username: 'alice',
-        kova_auth_token: 'tok-alice',
-        kova_has_loggedIn: true,
-        kova_default_wallet: JSON.stringify(wallet(16, 1234)),
-      });
+      expect(device.held()).toEqual(ALICES_SESSION);
       vi.useRealTimers();
     });
 
@@ -424,6 +420,17 @@ describe('AuthService', () => {
 
   describe('a store that fails', () => {
     let warnings: ReturnType<typeof vi.spyOn>;
+
+    /** A signed-in run on a device that answers, failing as `fault` says from then on. */
+    async function signedInThen(fault: Fault): Promise<AuthService> {
+      vi.useFakeTimers();
+      const auth = createService();
+      auth.setUserData(PROFILE);
+      auth.setAuthToken('tok-ann');
+      await vi.advanceTimersByTimeAsync(0);
+      device.fault = fault;
+      return auth;
+    }
 
     /** The warnings so far, as one text: they may name an entry, never a value. */
     const warned = () => JSON.stringify(warnings.mock.calls);
@@ -486,12 +493,7 @@ describe('AuthService', () => {
     });
 
     it('tells the user a refused sign-out kept the session, and empties the store once it answers', async () => {
-      vi.useFakeTimers();
-      const auth = createService();
-      auth.setUserData(PROFILE);
-      auth.setAuthToken('tok-ann');
-      await vi.advanceTimersByTimeAsync(0);
-      device.fault = 'writes refused';
+      const auth = await signedInThen('writes refused');
       expect(await auth.logout()).toBe(false);
       await vi.advanceTimersByTimeAsync(0);
       expect(alertTexts()).toEqual([['Error!', SESSION_KEPT_MESSAGE]]);
@@ -517,11 +519,7 @@ describe('AuthService', () => {
     });
 
     it('shows no sign-out alert over a session begun while the device did not answer', async () => {
-      vi.useFakeTimers();
-      const auth = createService();
-      auth.setUserData(PROFILE);
-      await vi.advanceTimersByTimeAsync(0);
-      device.fault = 'stalls';
+      const auth = await signedInThen('stalls');
       const result = auth.logout();
       await vi.advanceTimersByTimeAsync(1_000);
       await auth.beginSession(PROFILE);
@@ -531,11 +529,7 @@ describe('AuthService', () => {
     });
 
     it('closes the sign-out alert once a session begins', async () => {
-      vi.useFakeTimers();
-      const auth = createService();
-      auth.setUserData(PROFILE);
-      await vi.advanceTimersByTimeAsync(0);
-      device.fault = 'writes refused';
+      const auth = await signedInThen('writes refused');
       await auth.logout();
       await vi.advanceTimersByTimeAsync(0);
       expect(alertTexts()).toEqual([['Error!', SESSION_KEPT_MESSAGE]]);

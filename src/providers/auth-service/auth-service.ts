@@ -22,7 +22,7 @@ import { CommonServiceProvider, jsonHeaders } from '../common-service/common-ser
 import { presentMembers, userHeaders } from '../data-service/request-parts';
 import { Events } from '../events/events';
 import { GlobalProvider } from '../global/global';
-import { KEY_VALUE_STORE, StoredValue } from '../store/key-value-store';
+import { KEY_VALUE_STORE, StoredValue, ValueChange } from '../store/key-value-store';
 
 export interface UserProfileResponse extends ResponseBase {
   UserProfile?: UserProfileViewModel;
@@ -91,6 +91,11 @@ export class AuthService {
 
   remove(settingName: string): Promise<void> {
     return this.store.remove(SETTING_PREFIX + settingName);
+  }
+
+  /** Changes a setting as the run holds it when the change is applied. */
+  update(settingName: string, change: ValueChange): Promise<void> {
+    return this.store.update(SETTING_PREFIX + settingName, change);
   }
 
   clear(): Promise<void> {
@@ -162,7 +167,7 @@ export class AuthService {
    */
   updateCart(change: (cart: CartModel) => CartModel): void {
     this.issue(
-      this.store.update(SETTING_PREFIX + this.global.CART, (stored) =>
+      this.update(this.global.CART, (stored) =>
         JSON.stringify(change(recordOf<CartModel>(stored) ?? new CartModel())),
       ),
     );
@@ -205,14 +210,12 @@ export class AuthService {
     const profile = await this.getUserData();
     const fresh = recordsOf<UserWallet>(wallets);
     let picked: UserWallet | undefined;
-    await this.store
-      .update(SETTING_PREFIX + this.global.DEFAULT_WALLET, (stored) => {
-        const current = recordOf<UserWallet>(stored) ?? profileDefaultWallet(profile);
-        const wantedCoin = current ? current.Id : KovaCoinType.KOVA;
-        picked = fresh.find((wallet) => sameId(wallet.Id, wantedCoin));
-        return picked ? JSON.stringify(picked) : stored;
-      })
-      .catch(() => (picked = undefined));
+    await this.update(this.global.DEFAULT_WALLET, (stored) => {
+      const current = recordOf<UserWallet>(stored) ?? profileDefaultWallet(profile);
+      const wantedCoin = current ? current.Id : KovaCoinType.KOVA;
+      picked = fresh.find((wallet) => sameId(wallet.Id, wantedCoin));
+      return picked ? JSON.stringify(picked) : stored;
+    }).catch(() => (picked = undefined));
     if (picked) {
       this.events.publish('balance:updated', 'true');
     }
@@ -247,7 +250,7 @@ export class AuthService {
     }
     this.issue(this.remove(this.global.SELECTED_PRODUCT));
     this.issue(
-      this.store.update(SETTING_PREFIX + this.global.CART, (stored) =>
+      this.update(this.global.CART, (stored) =>
         recordOf<CartModel>(stored)?.UserName === userName ? stored : undefined,
       ),
     );
