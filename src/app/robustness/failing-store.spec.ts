@@ -103,7 +103,7 @@ const fault: fc.Arbitrary<StoreFault> = fc.record({
   working: fc.integer({ min: 0, max: 3 }),
 });
 
-/** Every key the run writes, removes or clears from now on (a clear counts every key it had). */
+/** The session's keys, and every key the run writes or removes from now on. */
 function keysWritten(state: RunState): Set<string> {
   const keys = new Set<string>(['setting:kova_auth_user', 'setting:kova_lang']);
   for (const member of ['set', 'update', 'remove'] as const) {
@@ -257,7 +257,7 @@ const SCREENS: Record<string, ScreenUse> = {
   BonusManagementPage: {},
   CartPage: { press: call('cartCheckout') },
   CoinpaymentDepositPage: { press: call('copyText', 'kova-address-1') },
-  CoinpaymentWithdrawPage: { ...moneyPress('onWithdraw') },
+  CoinpaymentWithdrawPage: moneyPress('onWithdraw'),
   CommonPage: { opened: 'root', press: call('scanToPay') },
   ContactPage: {
     overrides: () => {
@@ -270,16 +270,16 @@ const SCREENS: Record<string, ScreenUse> = {
     press: call('onInviteFriend'),
   },
   DashboardPage: { opened: 'tab', press: call('scanToPay') },
-  DepositByAgentPage: { ...moneyPress('onDeposit', call('scanUserCode')) },
+  DepositByAgentPage: moneyPress('onDeposit', call('scanUserCode')),
   DepositCodePage: {
     params: { codeType: 3, userName: 'agent1', coinTypeId: 16, amount: 5 },
     press: call('shareImage', 3),
   },
-  DepositFromAgentPage: { ...moneyPress('onAgentDeposit') },
+  DepositFromAgentPage: moneyPress('onAgentDeposit'),
   DepositHomePage: {},
-  DepositPage: { ...moneyPress('onDeposit') },
+  DepositPage: moneyPress('onDeposit'),
   ExchangeAgentQrCodePage: {},
-  ExchangePage: { ...moneyPress('onExchange') },
+  ExchangePage: moneyPress('onExchange'),
   ForgotPassPage: { opened: 'root', press: call('onForgotPass') },
   FriendsPage: { opened: 'tab' },
   HeadPhotoPage: { opened: 'modal', params: { type: 11 }, press: call('takePhoto', 1) },
@@ -345,7 +345,7 @@ const SCREENS: Record<string, ScreenUse> = {
   },
   ProductPage: { opened: 'tab', press: call('gotoProductDetailPage', PRODUCT) },
   ProfileEditPage: { opened: 'modal', params: { type: 1 }, press: call('onSubmit') },
-  RequestMoneyPage: { ...moneyPress('onSubmit') },
+  RequestMoneyPage: moneyPress('onSubmit'),
   SharePage: { opened: 'root' },
   ShoppingPage: { opened: 'root', press: call('onLearnMoreClick') },
   SignupPage: { opened: 'root', press: call('onSignup') },
@@ -411,7 +411,10 @@ const LEAVING: readonly NavStep['action'][] = ['pop', 'dismiss', 'setRoot', 'pop
 /** Longer than any press takes once the store has given up on an operation. */
 const PRESS_ENDS_WITHIN_MS = 1_000;
 
-/** The arguments of one case: the store's fault, the server's answers to the loads and to the press, the language. */
+/**
+ * The arguments of one case: the store's fault, the server's answers to the loads and to the
+ * press, the language.
+ */
 type Case = [StoreFault, ServerAnswer, ServerAnswer, string];
 
 /**
@@ -453,13 +456,28 @@ describe('a device store that fails', () => {
           async (storeFault, answer, pressAnswer, lang) => {
             TestBed.resetTestingModule();
             rejections.length = 0;
+            const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+            vi.spyOn(console, 'error').mockImplementation(() => undefined);
             const device = new FailingDevice();
-            // Signed in: the profile and the session as an earlier run left them.
-            device.memory.keep('setting:kova_auth_user', JSON.stringify(signedIn));
-            device.memory.keep('setting:kova_lang', lang);
-            device.memory.keep('setting:kova_username', signedIn.UserName ?? '');
-            device.memory.keep('setting:kova_auth_token', TOKEN);
+            const session: [string, string][] = [
+              ['setting:kova_auth_user', JSON.stringify(signedIn)],
+              ['setting:kova_lang', lang],
+              ['setting:kova_username', signedIn.UserName ?? ''],
+              ['setting:kova_auth_token', TOKEN],
+            ];
+            // The session as an earlier run left it on the device.
+            session.forEach(([key, value]) => device.memory.keep(key, value));
+            // A store that cannot be read fails the start's read: the session is then the one
+            // the sign-in wrote.
+            const failsReading = storeFault.fails === 'reads' || storeFault.fails === 'unsealable';
+            if (failsReading) {
+              device.fault = { ...storeFault };
+            }
             const state = startRunState(device, BOUND_MS, RETRY_MS);
+            if (failsReading) {
+              await new Promise((done) => setTimeout(done, BOUND_MS));
+              session.forEach(([key, value]) => void state.set(key, value));
+            }
             const written = keysWritten(state);
             const bed = setUpScreenBed({
               stack: opened === 'pushed' ? ['DashboardPage', name] : [name],
@@ -478,8 +496,6 @@ describe('a device store that fails', () => {
             await settle();
             TestBed.inject(FakePositionReader).answers.push({ latitude: 10.77, longitude: 106.7 });
             bed.scanner.nextOutcome = { kind: 'text', text: 'QM1:PAY:carol' };
-            const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-            vi.spyOn(console, 'error').mockImplementation(() => undefined);
             device.fault = { ...storeFault };
 
             const fixture = TestBed.createComponent(screen);
