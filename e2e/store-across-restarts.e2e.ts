@@ -35,23 +35,16 @@ async function storedWalletCoin(page: Page): Promise<unknown> {
   return ((await storedValues(page))['kova_default_wallet'] as { Code?: string } | undefined)?.Code;
 }
 
-/** The app closed, as a phone closes it, and opened again on the same device. */
-async function restart(context: BrowserContext, page: Page): Promise<Page> {
+/**
+ * The app closed, as a phone closes it, and a new page on the same device, not yet opened; its
+ * store answers as `lateness` says, if given.
+ */
+async function reopen(context: BrowserContext, page: Page, lateness?: Lateness): Promise<Page> {
   await page.close();
   const next = await context.newPage();
-  await next.goto('/');
-  return next;
-}
-
-/** The app closed, and the next start's store answering as `lateness` says. */
-async function closeForLateStart(
-  context: BrowserContext,
-  page: Page,
-  lateness: Lateness,
-): Promise<Page> {
-  await page.close();
-  const next = await context.newPage();
-  await answersLateAtEveryStart(next, lateness);
+  if (lateness) {
+    await answersLateAtEveryStart(next, lateness);
+  }
   return next;
 }
 
@@ -95,7 +88,7 @@ for (const lateMs of [250, 1_200]) {
     await addProducts(page, ['Lotus tea gift box']);
     await expect.poll(() => storedCartLines(page), LANDS_WITHIN).toEqual(['Lotus tea gift box']);
 
-    let run = await closeForLateStart(context, page, { ms: lateMs });
+    let run = await reopen(context, page, { ms: lateMs });
     await run.goto('/');
     await passcodeSignIn(run);
     await pickWallet(run, 'ZAF');
@@ -108,7 +101,7 @@ for (const lateMs of [250, 1_200]) {
       }, LANDS_WITHIN)
       .toEqual(['vi-VN', 'ZAF', ['Lotus tea gift box', 'Phone stand']]);
 
-    run = await closeForLateStart(context, run, { ms: lateMs });
+    run = await reopen(context, run, { ms: lateMs });
     await run.goto('/');
     await passcodeSignIn(run);
     await expect(run.locator('ion-tab-button[data-tab="home"]')).toHaveText('TRANG CHỦ');
@@ -142,7 +135,8 @@ test('a store that stalls past the bound and answers again keeps the choices mad
     )
     .toEqual(['en-US', 'KOVA']);
 
-  const run = await restart(context, page);
+  const run = await reopen(context, page);
+  await run.goto('/');
   await passcodeSignIn(run);
   await expect(run.locator('ion-tab-button[data-tab="home"]')).toHaveText('HOME');
   await expect(run.locator('page-dashboard [data-amount]')).toHaveText('820.250000 KOVA');
@@ -158,7 +152,7 @@ test('a product added while the stored cart is still being read joins its lines'
   await expect.poll(() => storedCartLines(page), LANDS_WITHIN).toEqual(['Lotus tea gift box']);
 
   // The next start's store answers only after the first screen has stopped waiting for it.
-  const run = await closeForLateStart(context, page, { ms: 6_000, forFirstMs: 10_000 });
+  const run = await reopen(context, page, { ms: 6_000, forFirstMs: 10_000 });
   await signIn(run, USERS.passcode);
   const catalogue = await openShoppingTab(run);
   const detail = await addOne(run, catalogue, 'Phone stand');
@@ -189,10 +183,10 @@ for (const unreadable of ['damaged', 'read past the bound'] as const) {
       await damageEntry(page, 'kova_auth_user');
     }
 
-    let run = await closeForLateStart(
+    let run = await reopen(
       context,
       page,
-      unreadable === 'damaged' ? { ms: 0 } : { ms: 5_000, forFirstMs: 10_000 },
+      unreadable === 'damaged' ? undefined : { ms: 5_000, forFirstMs: 10_000 },
     );
     await signIn(run, USERS.alice);
     await expect(run.locator('page-dashboard [data-amount]')).toHaveText('1,234.567891 KOVA');
@@ -211,7 +205,8 @@ for (const unreadable of ['damaged', 'read past the bound'] as const) {
       .toEqual(['alice', true, 'alice', 'KOVA', undefined]);
 
     // The next start is alice's: the password sign-in, which ends her stored session.
-    run = await restart(context, run);
+    run = await reopen(context, run);
+    await run.goto('/');
     await expect(run.locator('page-login').first()).toBeVisible(LANDS_WITHIN);
     await expect(run.locator('page-pass-code')).toHaveCount(0);
   });
