@@ -92,10 +92,9 @@ export class MyApp {
       this.defaultLang = lang;
       this.translate.use(lang);
     });
-    this.authService
-      .getUserData()
-      .then((user) => this.rootPage.set(firstScreenFor(user)))
-      .catch(() => this.rootPage.set(LoginPage));
+    void this.authService
+      .sessionFoundAtStart()
+      .then((user) => this.rootPage.set(firstScreenFor(user)));
     this.events.subscribe('user:logout', () => void this.logout());
     void this.statusBar.styleDefault();
     void this.statusBar.styleLightContent();

@@ -11,7 +11,7 @@ import { provideKeyValueStore } from '../providers/store/provide-store';
 import { RunState } from '../providers/store/run-state';
 import { provideTranslations } from './translations';
 
-export function appConfig(settings: AppSettings, store?: RunState): ApplicationConfig {
+export function appConfig(settings: AppSettings, store: RunState): ApplicationConfig {
   return {
     providers: [
       provideBrowserGlobalErrorListeners(),

@@ -8,6 +8,7 @@ import {
   KovaUserProfileEditAttribute,
   QrCodeProcessType,
   QrCodeType,
+  ToWithdrawMode,
   UserProfileViewModel,
 } from '../../models/view-models';
 import { ContactPage } from '../../pages/agents/contact/contact.page';
@@ -29,6 +30,7 @@ import { RequestMoneyPage } from '../../pages/payments/request-money/request-mon
 import { FakeContactPicker } from '../../platform/testing/fake-contact-picker';
 import { FakePhotoPicker } from '../../platform/testing/fake-photo-picker';
 import { FakeSmsSender } from '../../platform/testing/fake-sms-sender';
+import { NavStep } from '../../testing/fake-nav';
 import { settle } from '../../testing/fake-overlays';
 import { ScreenBed, setUpScreenBed, storeSession } from '../../testing/home-screens';
 import { TEST_SETTINGS } from '../../testing/test-settings';
@@ -305,16 +307,30 @@ interface LeftPress extends OpenOptions {
   sentBefore?: string[];
   /** Answers what the press waits for: the requests it sent, or the SMS service. */
   answer?: (sent: TestRequest[]) => void;
-  /** What the press pushes and alerts when its screen stays. */
+  /** The dialog the press opens at once is held back, as while its code loads. */
+  holdsDialog?: boolean;
+  /** What the press pushes, opens and alerts when its screen stays. */
   shows: Shown;
 }
 
 interface Shown {
   pushed: string[];
+  dialogs: string[];
   alerts: (string | undefined)[];
 }
 
-/** Presses that push a screen, send through a screen's own helper, or alert through the service. */
+/** WITHDRAW with the given destination chosen. */
+const withdrawTo =
+  (mode: ToWithdrawMode) =>
+  async (page: Page): Promise<void> => {
+    (page['withdrawToType'] as { set(value: ToWithdrawMode): void }).set(mode);
+    void call(page, 'onWithdraw');
+  };
+
+/**
+ * Presses that push a screen, open a dialog, send through a screen's own helper, or alert
+ * through the service.
+ */
 const LEFT_PRESSES: LeftPress[] = [
   {
     name: "the agent deposit's MAKE QR CODE",
@@ -323,7 +339,7 @@ const LEFT_PRESSES: LeftPress[] = [
       (page['flow'] as { setAmount(value: unknown): void }).setAmount('4');
       void call(page, 'onAgentDeposit', DEPOSIT_CODE_TYPE.qrCode);
     },
-    shows: { pushed: ['DepositCodePage'], alerts: [] },
+    shows: { pushed: ['DepositCodePage'], dialogs: [], alerts: [] },
   },
   {
     name: "scan-to-pay's payment code",
@@ -335,7 +351,7 @@ const LEFT_PRESSES: LeftPress[] = [
     },
     sentBefore: ['scanqrcode'],
     answer: flushAll({ IsSuccess: true, QrType: QrCodeType.Payment }),
-    shows: { pushed: ['MoneyTransferPage'], alerts: ['Success'] },
+    shows: { pushed: ['MoneyTransferPage'], dialogs: ['PincodeVerifyPage'], alerts: ['Success'] },
   },
   {
     name: 'the contact invitation',
@@ -351,7 +367,7 @@ const LEFT_PRESSES: LeftPress[] = [
       void call(page, 'onInviteFriend');
     },
     answer: () => TestBed.inject(FakeSmsSender).sent.at(-1)?.reply.resolve('Sent'),
-    shows: { pushed: [], alerts: ['Success'] },
+    shows: { pushed: [], dialogs: [], alerts: ['Success'] },
   },
   {
     name: 'the profile picture',
@@ -366,7 +382,7 @@ const LEFT_PRESSES: LeftPress[] = [
     },
     sentBefore: ['saveuserprofile'],
     answer: flushAll(SAVED),
-    shows: { pushed: [], alerts: ['Success'] },
+    shows: { pushed: [], dialogs: [], alerts: ['Success'] },
   },
   {
     name: 'the profile edit',
@@ -379,7 +395,7 @@ const LEFT_PRESSES: LeftPress[] = [
     },
     sentBefore: ['saveuserprofile'],
     answer: flushAll(SAVED),
-    shows: { pushed: [], alerts: ['Success'] },
+    shows: { pushed: [], dialogs: [], alerts: ['Success'] },
   },
   {
     name: "the payment request's code by e-mail",
@@ -390,7 +406,7 @@ const LEFT_PRESSES: LeftPress[] = [
       tapSendEmail(fixture);
     },
     answer: flushAll({ IsSuccess: true, Message: 'Sent' }),
-    shows: { pushed: [], alerts: ['Success!'] },
+    shows: { pushed: [], dialogs: [], alerts: ['Success!'] },
   },
   {
     name: "the payment request's code by e-mail, without an address",
@@ -399,7 +415,7 @@ const LEFT_PRESSES: LeftPress[] = [
       await showRequestCode(page, fixture);
       tapSendEmail(fixture);
     },
-    shows: { pushed: [], alerts: ['Error!'] },
+    shows: { pushed: [], dialogs: [], alerts: ['Error!'] },
   },
   {
     name: 'the exchange code by e-mail, without an address',
@@ -412,17 +428,33 @@ const LEFT_PRESSES: LeftPress[] = [
       await fixture.whenStable();
       void call(page, 'sendEmailOrDownloadCode');
     },
-    shows: { pushed: [], alerts: ['Error!'] },
+    shows: { pushed: [], dialogs: [], alerts: ['Error!'] },
+  },
+  {
+    name: "the withdrawal's coin-payment screen",
+    screen: WithdrawPage,
+    press: withdrawTo(ToWithdrawMode.Coinpayment),
+    shows: { pushed: ['CoinpaymentWithdrawPage'], dialogs: [], alerts: [] },
+  },
+  {
+    name: "the withdrawal's card destination on the website",
+    screen: WithdrawPage,
+    press: withdrawTo(ToWithdrawMode.ZafCard),
+    holdsDialog: true,
+    shows: { pushed: [], dialogs: ['MissingFunctionPage'], alerts: [] },
   },
 ];
 
 /**
- * Pushes held back as while the pushed screen's code loads; as the real stack, a push whose
- * opener's stay has ended by then pushes nothing.
+ * Pushes held back as while the pushed screen's code loads, and with `dialogs` the dialogs too;
+ * as the real stack, one whose opener's stay has ended by then opens nothing.
  */
-function holdPushes(): () => void {
+function holdPushes(dialogs = false): () => void {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
+  if (dialogs) {
+    bed.nav.holdModals = held;
+  }
   const push = bed.nav.push.bind(bed.nav);
   bed.nav.push = async (target: ScreenTarget, params?: NavParamsData, opener?: ScreenStay) => {
     await held;
@@ -433,18 +465,21 @@ function holdPushes(): () => void {
   return release;
 }
 
-/** The pushes and alerts since the given count of navigation steps and alerts. */
+/** The pushes, dialogs and alerts since the given count of navigation steps and alerts. */
 function shownSince(steps: number, alerts: number): Shown {
-  return {
-    pushed: bed.nav.steps
+  const targets = (action: NavStep['action']) =>
+    bed.nav.steps
       .slice(steps)
-      .filter((step) => step.action === 'push')
-      .map((step) => step.target ?? ''),
+      .filter((step) => step.action === action)
+      .map((step) => step.target ?? '');
+  return {
+    pushed: targets('push'),
+    dialogs: targets('openModal'),
     alerts: bed.alerts.created.slice(alerts).map((alert) => alert.header),
   };
 }
 
-describe('a press whose screen is left: no push, request or alert of its own from then on', () => {
+describe('a press whose screen is left: no push, dialog, request or alert of its own from then on', () => {
   const cases = LEFT_PRESSES.flatMap((press) =>
     (press.ways ?? WAYS).map((way) => ({ ...press, ...way })),
   );
@@ -452,7 +487,7 @@ describe('a press whose screen is left: no push, request or alert of its own fro
   it.each(cases)('$name, left by $way', async (press) => {
     const fixture = await open(press.screen, press);
     const page = fixture.componentInstance as Page;
-    const release = holdPushes();
+    const release = holdPushes(press.holdsDialog);
     await press.press(page, fixture);
     const steps = bed.nav.steps.length;
     const alerts = bed.alerts.created.length;
@@ -467,7 +502,7 @@ describe('a press whose screen is left: no push, request or alert of its own fro
     press.answer?.(sent);
     await settle();
 
-    expect(shownSince(steps, alerts)).toEqual({ pushed: [], alerts: [] });
+    expect(shownSince(steps, alerts)).toEqual({ pushed: [], dialogs: [], alerts: [] });
   });
 
   it.each(LEFT_PRESSES)('$name works as before once its screen is back', async (press) => {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORE } from '../../providers/store/key-value-store';
 import { MemoryDeviceStore } from '../../providers/store/memory-store';
-import { RunState } from '../../providers/store/run-state';
+import { RunState, STORE_ANSWER_BOUND_MS } from '../../providers/store/run-state';
 import { STORE_RETRY_MS } from '../../providers/store/store-writer';
 import { BrowserDeviceId, DEVICE_ID_KEY } from './browser-device-id';
 
@@ -67,9 +67,14 @@ describe('BrowserDeviceId', () => {
   it('keeps its first identifier for the run and leaves one the device yields later in place', async () => {
     vi.useFakeTimers();
     device.keep(DEVICE_ID_KEY, 'stored-id');
-    vi.spyOn(device, 'readAll').mockRejectedValueOnce(new Error('closing'));
+    // Refused until the start's wait is over: the identifier is handed out without it.
+    vi.spyOn(device, 'readAll')
+      .mockRejectedValueOnce(new Error('closing'))
+      .mockRejectedValueOnce(new Error('closing'));
     const deviceId = start();
-    const runId = await deviceId.get();
+    const handedOut = deviceId.get();
+    await vi.advanceTimersByTimeAsync(STORE_ANSWER_BOUND_MS);
+    const runId = await handedOut;
     expect(runId).not.toBe('stored-id');
 
     await vi.advanceTimersByTimeAsync(STORE_RETRY_MS);

@@ -129,7 +129,6 @@ describe('AuthService', () => {
       ],
       ['setAuthToken writes the token', (a) => a.setAuthToken('tok'), { kova_auth_token: 'tok' }],
       ['setUsername writes the name', (a) => a.setUsername('ann'), { kova_username: 'ann' }],
-      ['setUserpass writes the empty text', (a) => a.setUserpass(''), { kova_password: '' }],
       ['setLang writes the code', (a) => a.setLang('vi-VN'), { kova_lang: 'vi-VN' }],
       ['setLang ignores the empty text', (a) => a.setLang(''), {}],
       ['setLang ignores nothing', (a) => a.setLang(undefined), {}],
@@ -139,12 +138,11 @@ describe('AuthService', () => {
         { kova_product: '{"ProductId":3}' },
       ],
       [
-        'setCartData writes the JSON text',
-        (a) => a.setCartData({ UserName: 'ann', CartItemModels: [] }),
+        'updateCart writes the JSON text',
+        (a) => a.updateCart(() => ({ UserName: 'ann', CartItemModels: [] })),
         { kova_cart: '{"UserName":"ann","CartItemModels":[]}' },
       ],
       ['setLoggedIn writes true', (a) => a.setLoggedIn(), { kova_has_loggedIn: true }],
-      ['setLoggedOut writes false', (a) => a.setLoggedOut(), { kova_has_loggedIn: false }],
       [
         'setDefaultWallet writes the JSON text',
         (a) => void a.setDefaultWallet(wallet(16, 2)),
@@ -158,13 +156,16 @@ describe('AuthService', () => {
 
     it('reads back, without waiting, what was written just before', async () => {
       const product: ProductModel = { ProductId: 3, ProductName: 'Tea' };
-      const cart: CartModel = { CartItemModels: [{ Product: product, Quantity: 2 }] };
+      const cart: CartModel = {
+        UserName: 'ann',
+        CartItemModels: [{ Product: product, Quantity: 2 }],
+      };
       auth.setUserData(PROFILE);
       auth.setAuthToken('tok-ann');
       auth.setUsername('ann');
       auth.setLang('vi-VN');
       auth.setProductData(product);
-      auth.setCartData(cart);
+      auth.updateCart(() => cart);
       expect(
         await Promise.all([
           auth.getUserData(),
@@ -494,8 +495,9 @@ describe('AuthService', () => {
 
     it('tells the user a refused sign-out kept the session, and empties the store once it answers', async () => {
       const auth = await signedInThen('writes refused');
-      expect(await auth.logout()).toBe(false);
-      await vi.advanceTimersByTimeAsync(0);
+      const result = auth.logout();
+      await vi.advanceTimersByTimeAsync(STORE_ANSWER_BOUND_MS);
+      expect(await result).toBe(false);
       expect(alertTexts()).toEqual([['Error!', SESSION_KEPT_MESSAGE]]);
       expect(await auth.getAuthToken()).toBeUndefined();
       await vi.advanceTimersByTimeAsync(10_000);
@@ -530,8 +532,8 @@ describe('AuthService', () => {
 
     it('closes the sign-out alert once a session begins', async () => {
       const auth = await signedInThen('writes refused');
-      await auth.logout();
-      await vi.advanceTimersByTimeAsync(0);
+      void auth.logout();
+      await vi.advanceTimersByTimeAsync(STORE_ANSWER_BOUND_MS);
       expect(alertTexts()).toEqual([['Error!', SESSION_KEPT_MESSAGE]]);
       await auth.beginSession(PROFILE);
       await vi.advanceTimersByTimeAsync(0);
@@ -561,7 +563,7 @@ describe('AuthService', () => {
       auth.setUsername('ann');
       auth.setAuthToken('tok-ann');
       auth.setLang('vi-VN');
-      auth.setCartData({ UserName: 'ann' });
+      auth.updateCart(() => ({ UserName: 'ann' }));
       auth.setProductData({ ProductId: 1 });
       void auth.setDefaultWallet(wallet(16));
       await idle();

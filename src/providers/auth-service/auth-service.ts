@@ -22,7 +22,13 @@ import { CommonServiceProvider, jsonHeaders } from '../common-service/common-ser
 import { presentMembers, userHeaders } from '../data-service/request-parts';
 import { Events } from '../events/events';
 import { GlobalProvider } from '../global/global';
-import { KEY_VALUE_STORE, StoredValue, ValueChange } from '../store/key-value-store';
+import {
+  KEY_VALUE_STORE,
+  KeptValue,
+  StoreNotCleared,
+  StoredValue,
+  ValueChange,
+} from '../store/key-value-store';
 
 export interface UserProfileResponse extends ResponseBase {
   UserProfile?: UserProfileViewModel;
@@ -69,9 +75,13 @@ export class AuthService {
   /** Counts the sessions begun, so a sign-out's late news is not shown over a later one. */
   private sessionsBegun = 0;
   private sessionKeptAlert?: AppAlert;
+  /** The profile the start's read found; it stands until a session begins or ends. */
+  private readonly foundAtStart: Promise<UserProfileViewModel | undefined>;
+  private startSessionStands = true;
 
   constructor() {
-    void this.getUserData().then((user) => {
+    this.foundAtStart = this.getUserData();
+    void this.foundAtStart.then((user) => {
       // A profile set while the stored one was being read is the newer one.
       if (!this.currentUserReplaced) {
         this.currentUser = user;
@@ -130,15 +140,6 @@ export class AuthService {
     return textOf(await this.get(this.global.USERNAME));
   }
 
-  /** Only sign-out writes this entry, and only the empty text: the device keeps no password. */
-  setUserpass(password: ''): void {
-    this.issue(this.set(this.global.PASSWORD, password));
-  }
-
-  async getUserpass(): Promise<string | undefined> {
-    return textOf(await this.get(this.global.PASSWORD));
-  }
-
   setLang(lang: string | null | undefined): void {
     if (typeof lang === 'string' && lang !== '') {
       this.issue(this.set(this.global.SELECTED_LANGUAGE, lang));
@@ -157,10 +158,6 @@ export class AuthService {
     return recordOf<ProductModel>(await this.get(this.global.SELECTED_PRODUCT));
   }
 
-  setCartData(data: CartModel): void {
-    this.issue(this.set(this.global.CART, JSON.stringify(data)));
-  }
-
   /**
    * Changes the cart as the run holds it when the change is applied: where the stored cart has
    * not been read yet, the change waits for its lines and is applied to them.
@@ -173,16 +170,17 @@ export class AuthService {
     );
   }
 
+  /** The signed-in user's cart; a cart of anybody else reads as none. */
   async getCartData(): Promise<CartModel | undefined> {
-    return recordOf<CartModel>(await this.get(this.global.CART));
+    const [cart, user] = await Promise.all([
+      this.get(this.global.CART).then((stored) => recordOf<CartModel>(stored)),
+      this.getUserData(),
+    ]);
+    return cart && isCartOf(cart, user?.UserName) ? cart : undefined;
   }
 
   setLoggedIn(): void {
     this.issue(this.set(this.global.IS_LOGGED_IN, true));
-  }
-
-  setLoggedOut(): void {
-    this.issue(this.set(this.global.IS_LOGGED_IN, false));
   }
 
   /** Resolves once the wallet is the run's default and "balance:updated" has been published. */
@@ -235,23 +233,39 @@ export class AuthService {
   }
 
   /**
-   * Replaces the device's session with the one just signed in. The same user keeps the default
-   * wallet and the cart; of anybody else's session, or one that could not be read, nothing is
-   * kept: the default wallet and the product go, and a cart not of this user goes once it has
-   * been read.
+   * The stored profile the start found, until a session begins or ends: the sign-in screen ends
+   * that session and no other, so one read later than the start is left alone.
+   */
+  async sessionFoundAtStart(): Promise<UserProfileViewModel | undefined> {
+    const found = await this.foundAtStart;
+    return this.startSessionStands ? found : undefined;
+  }
+
+  /**
+   * Replaces the device's session with the one just signed in. The same user (by the user name,
+   * or else the profile, the device kept) keeps the default wallet and the cart; of anybody
+   * else's session, or one that could not be read, nothing is kept: the default wallet, the
+   * product and the cart go. Where the device has not yielded its entries yet, that is judged
+   * once it has.
    */
   async beginSession(profile: UserProfileViewModel): Promise<UserWallet | undefined> {
     this.sessionsBegun++;
+    this.startSessionStands = false;
     this.sessionKeptAlert?.dismiss();
     const userName = profile.UserName ?? '';
-    const sameUser = userName !== '' && (await this.getUsername()) === userName;
-    if (!sameUser) {
-      this.issue(this.remove(this.global.DEFAULT_WALLET));
-    }
+    const keptUser = (kept: KeptValue) =>
+      textOf(kept(SETTING_PREFIX + this.global.USERNAME)) ||
+      recordOf<UserProfileViewModel>(kept(SETTING_PREFIX + this.global.AUTH_USER))?.UserName;
+    const sameUser = (kept: KeptValue) => userName !== '' && keptUser(kept) === userName;
+    this.issue(
+      this.update(this.global.DEFAULT_WALLET, (wallet, kept) =>
+        sameUser(kept) ? wallet : undefined,
+      ),
+    );
     this.issue(this.remove(this.global.SELECTED_PRODUCT));
     this.issue(
-      this.update(this.global.CART, (stored) =>
-        recordOf<CartModel>(stored)?.UserName === userName ? stored : undefined,
+      this.update(this.global.CART, (stored, kept) =>
+        sameUser(kept) && isCartOf(recordOf<CartModel>(stored), userName) ? stored : undefined,
       ),
     );
     this.setLoggedIn();
@@ -261,27 +275,36 @@ export class AuthService {
   }
 
   /**
-   * Ends the session: every step is issued at once and "user:logout" is published at once.
-   * Yields whether the device was emptied; where it may still hold the session, the sign-in
-   * screen says so, unless a session has begun by then. The device is emptied as soon as it
-   * takes the change.
+   * Ends the session: the device is emptied and "user:logout" is published at once. Yields
+   * whether the device was emptied in time; where it may still hold the session's profile or
+   * token, the sign-in screen says so, unless a session has begun by then. The device is emptied
+   * as soon as it takes the change.
    */
   logout(): Promise<boolean> {
-    this.setUserData(null);
-    this.setLoggedOut();
-    this.setUsername('');
-    this.setUserpass('');
-    this.setAuthToken('');
+    this.currentUser = undefined;
+    this.currentUserReplaced = true;
+    this.startSessionStands = false;
     const cleared = this.clear();
     this.events.publish('user:logout');
     const session = this.sessionsBegun;
     return cleared.then(
       () => true,
-      () => {
+      (error: unknown) => {
         console.warn('The store could not be emptied at sign-out');
-        this.tellSessionKept(session);
+        if (this.sessionMayStay(error)) {
+          this.tellSessionKept(session);
+        }
         return false;
       },
+    );
+  }
+
+  /** Whether a clear that did not land may have left the session's profile or token behind. */
+  private sessionMayStay(error: unknown): boolean {
+    const sessionKeys = [this.global.AUTH_USER, this.global.AUTH_TOKEN];
+    return (
+      !(error instanceof StoreNotCleared) ||
+      sessionKeys.some((key) => error.mayHold(SETTING_PREFIX + key))
     );
   }
 
@@ -431,6 +454,13 @@ function recordOf<T extends object>(stored: unknown): T | undefined {
     }
   }
   return isRecord(value) ? (value as T) : undefined;
+}
+
+/** Whether a cart is the user's: made by them, or emptied by a checkout, which keeps no name. */
+function isCartOf(cart: CartModel | undefined, userName: string | undefined): boolean {
+  return cart?.UserName === undefined
+    ? recordsOf(cart?.CartItemModels).length === 0
+    : userName !== undefined && userName !== '' && cart.UserName === userName;
 }
 
 function textOf(stored: unknown): string | undefined {

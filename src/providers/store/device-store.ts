@@ -9,7 +9,7 @@ export interface StoreBatch {
 
 /**
  * Where the app's entries lie on the device between runs. It is read whole once a run and
- * written in batches; each batch lands whole or not at all.
+ * written in batches; each batch lands whole or not at all, and batches land in the order given.
  */
 export interface DeviceStore {
   /** Every entry; one that no longer opens is left out. */

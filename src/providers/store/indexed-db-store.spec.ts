@@ -1,4 +1,4 @@
-import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
+import { IDBDatabase, IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { StoredValue } from './key-value-store';
 import { StoreUnavailable } from './device-store';
 import { IndexedDbDeviceStore } from './indexed-db-store';
@@ -134,6 +134,148 @@ describe('IndexedDbDeviceStore', () => {
     await expect(started.readAll()).rejects.toBeInstanceOf(StoreUnavailable);
     await put(started, { a: 'written' });
     expect((await started.readAll()).get('a')).toBe('written');
+  });
+
+  describe("as phones' browsers treat the database", () => {
+    /** Every connection the store opens, so a test can close one under it. */
+    function connectionsOf(target: IDBFactory): IDBDatabase[] {
+      const opened: IDBDatabase[] = [];
+      const open = target.open.bind(target);
+      vi.spyOn(target, 'open').mockImplementation((...args: Parameters<IDBFactory['open']>) => {
+        const request = open(...args);
+        request.addEventListener('success', () => opened.push(request.result as IDBDatabase));
+        return request;
+      });
+      return opened;
+    }
+
+    /** A raw database of the app's name at `version`, with only the object stores given. */
+    async function shapedRaw(version: number, stores: string[]): Promise<void> {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = factory.open(DATABASE, version);
+        request.onupgradeneeded = () => {
+          for (const name of stores) {
+            if (!request.result.objectStoreNames.contains(name)) {
+              request.result.createObjectStore(name);
+            }
+          }
+        };
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      db.close();
+    }
+
+    it('opens afresh after the browser closed its connection', async () => {
+      const connections = connectionsOf(factory);
+      await put(store, { a: 'before' });
+      connections.forEach((db) => db.close());
+      // The write that meets the closed connection may fail; the next one opens afresh.
+      await put(store, { a: 'after' }).catch(() => put(store, { a: 'after' }));
+      const nextRun = new IndexedDbDeviceStore({ indexedDB: factory });
+      expect(Object.fromEntries(await nextRun.readAll())).toEqual({ a: 'after' });
+    });
+
+    it('gives up an open that never answers, and opens afresh at the next operation', async () => {
+      await put(store, { a: 'kept' });
+      const open = vi.spyOn(factory, 'open');
+      open.mockImplementationOnce(() => ({}) as IDBOpenDBRequest);
+      const started = new IndexedDbDeviceStore({ indexedDB: factory, openBoundMs: 20 });
+      const failure = await started.readAll().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(Error);
+      expect(failure).not.toBeInstanceOf(StoreUnavailable);
+      expect(Object.fromEntries(await started.readAll())).toEqual({ a: 'kept' });
+    });
+
+    it.each([
+      ['an error that may pass', new DOMException('busy', 'UnknownError'), false],
+      ['a newer version it cannot open as asked', new DOMException('newer', 'VersionError'), false],
+      ['storage not allowed', new DOMException('denied', 'NotAllowedError'), true],
+    ])(
+      'counts an open failing with %s as no store only where storage is refused',
+      async (_case, error, none) => {
+        vi.spyOn(factory, 'open').mockImplementationOnce(() => {
+          throw error;
+        });
+        const failure = await store.readAll().catch((reason: unknown) => reason);
+        expect(failure instanceof StoreUnavailable).toBe(none);
+      },
+    );
+
+    it('counts a browser whose indexedDB cannot even be read as no store', async () => {
+      const denied = new IndexedDbDeviceStore({
+        get indexedDB(): IDBFactory {
+          throw new DOMException('denied', 'SecurityError');
+        },
+      });
+      await expect(denied.readAll()).rejects.toBeInstanceOf(StoreUnavailable);
+    });
+
+    it.each([
+      ['stands at a later version', 5, ['entries', 'keys']],
+      ['lacks its keys', 1, ['entries']],
+      ['lacks its entries', 1, ['keys']],
+      ['has neither', 2, []],
+    ])('uses a database that %s, and what it still holds', async (_case, version, stores) => {
+      await shapedRaw(version, stores);
+      await put(store, { a: 'written' });
+      const nextRun = new IndexedDbDeviceStore({ indexedDB: factory });
+      expect(Object.fromEntries(await nextRun.readAll())).toEqual({ a: 'written' });
+      await nextRun.write({ clear: true, entries: new Map() });
+      expect(Object.fromEntries(await store.readAll())).toEqual({});
+    });
+
+    it('keeps what a later version of the database holds', async () => {
+      await put(store, { a: 'kept' });
+      await shapedRaw(7, ['entries', 'keys', 'other']);
+      const nextRun = new IndexedDbDeviceStore({ indexedDB: factory });
+      expect(Object.fromEntries(await nextRun.readAll())).toEqual({ a: 'kept' });
+    });
+
+    it('lands nothing of a batch with a clear whose put throws at once', async () => {
+      await put(store, { a: 'kept', b: 'too' });
+      vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      });
+      await expect(
+        store.write({ clear: true, entries: new Map([['c', 'new']]) }),
+      ).rejects.toThrow();
+      const nextRun = new IndexedDbDeviceStore({ indexedDB: factory });
+      expect(Object.fromEntries(await nextRun.readAll())).toEqual({ a: 'kept', b: 'too' });
+    });
+
+    it('lands batches in the order given, however long each takes to seal', async () => {
+      const encrypt = crypto.subtle.encrypt.bind(crypto.subtle);
+      vi.spyOn(crypto.subtle, 'encrypt').mockImplementationOnce(async (...args) => {
+        await new Promise((done) => setTimeout(done, 30));
+        return encrypt(...args);
+      });
+      await Promise.all([put(store, { a: 'first' }), put(store, { a: 'second' })]);
+      expect((await store.readAll()).get('a')).toBe('second');
+    });
+
+    it('removes with the next write what no longer opens, unless rewritten since', async () => {
+      await put(store, { a: 'value a' });
+      await putRaw(factory, 'damaged', { iv: new Uint8Array(12), data: new Uint8Array(40) });
+      await putRaw(factory, 'rewritten', 'plain text');
+      expect(Object.fromEntries(await store.readAll())).toEqual({ a: 'value a' });
+      const other = new IndexedDbDeviceStore({ indexedDB: factory });
+      await other.readAll();
+      await put(other, { rewritten: 'by another window' });
+      await put(store, { b: 'value b' });
+      expect([...(await rawEntries(factory)).keys()].sort()).toEqual(['a', 'b', 'rewritten']);
+    });
+
+    it('removes the entries of a lost sealing key with the first write', async () => {
+      await put(store, { a: 'value a' });
+      const db = await openRaw(factory);
+      await done(db.transaction('keys', 'readwrite').objectStore('keys').clear());
+      db.close();
+      const nextRun = new IndexedDbDeviceStore({ indexedDB: factory });
+      expect(Object.fromEntries(await nextRun.readAll())).toEqual({});
+      await put(nextRun, { b: 'value b' });
+      expect([...(await rawEntries(factory)).keys()]).toEqual(['b']);
+    });
   });
 
   describe('leaves a damaged record out', () => {

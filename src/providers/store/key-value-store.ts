@@ -3,8 +3,17 @@ import { InjectionToken } from '@angular/core';
 /** A JSON-compatible value kept in the device store. */
 export type StoredValue = string | number | boolean | null | object;
 
-/** A change computed from a key's value as the run holds it at the moment it is applied. */
-export type ValueChange = (current: StoredValue | undefined) => StoredValue | undefined;
+/** The value the device kept under a key from the run before; nothing once the run cleared. */
+export type KeptValue = (key: string) => StoredValue | undefined;
+
+/**
+ * A change computed from a key's value as the run holds it at the moment it is applied, and from
+ * what the device kept from the run before.
+ */
+export type ValueChange = (
+  current: StoredValue | undefined,
+  kept: KeptValue,
+) => StoredValue | undefined;
 
 /**
  * The app's key-value entries as this run holds them. A read answers with what the run last
@@ -14,11 +23,21 @@ export type ValueChange = (current: StoredValue | undefined) => StoredValue | un
 export interface KeyValueStore {
   get<T = StoredValue>(key: string): Promise<T | undefined>;
   set(key: string, value: StoredValue): Promise<void>;
-  /** Applies `change` to the key's current value; never to a value read before a later write. */
+  /**
+   * Applies `change` to the key's current value; never to a value read before a later write, and
+   * not before the device's entries have been read.
+   */
   update(key: string, change: ValueChange): Promise<void>;
   remove(key: string): Promise<void>;
-  /** Resolves once the device holds nothing; rejects where it may still hold entries. */
+  /** Resolves once the device holds nothing; rejects with `StoreNotCleared` where it may not. */
   clear(): Promise<void>;
+}
+
+/** The device was not emptied in time; `mayHold` tells which entries it may still hold. */
+export class StoreNotCleared extends Error {
+  constructor(readonly mayHold: (key: string) => boolean) {
+    super('The device store was not emptied');
+  }
 }
 
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore');

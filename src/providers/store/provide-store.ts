@@ -10,20 +10,25 @@ import { STORE_RETRY_MS } from './store-writer';
  * The app's entries for this run, over the encrypted IndexedDB store of the device. The start
  * script makes the run state before the settings are read, so the device is read meanwhile.
  */
-export function provideKeyValueStore(state: RunState = startRunState()): FactoryProvider {
+export function provideKeyValueStore(state: RunState): FactoryProvider {
   return { provide: KEY_VALUE_STORE, useFactory: () => endedWithApp(state) };
 }
 
 /**
- * Starts reading the device now; its first reads wait for that no longer than `boundMs`, and
- * what it refuses is tried again after `retryMs`.
+ * Starts reading the device (the browser's, unless given) now; its first reads wait for that no
+ * longer than `boundMs`, an open of the database as long, and what it refuses is tried again
+ * after `retryMs`.
  */
 export function startRunState(
-  device: DeviceStore = new IndexedDbDeviceStore(),
+  device?: DeviceStore,
   boundMs = STORE_ANSWER_BOUND_MS,
   retryMs = STORE_RETRY_MS,
 ): RunState {
-  return new RunState(device, boundMs, retryMs);
+  return new RunState(
+    device ?? new IndexedDbDeviceStore({ openBoundMs: boundMs }),
+    boundMs,
+    retryMs,
+  );
 }
 
 /** A fresh in-memory device store, and the run state over it, for each test bed. */

@@ -12,22 +12,30 @@ type Answering =
   | { kind: 'denied' }
   | { kind: 'stalled' };
 
-/** A device that answers late, refuses or stalls on demand, and notes every batch it landed. */
+/**
+ * A device that answers late, refuses or stalls on demand, and notes every batch it landed. As a
+ * database does, it lands batches in the order given: a late or stalled one holds up the next.
+ */
 class PhoneDevice implements DeviceStore {
   readonly memory = new MemoryDeviceStore();
   answering: Answering = { kind: 'at once' };
   readonly landed: StoreBatch[] = [];
   private readonly stalled: (() => void)[] = [];
+  private lastWrite: Promise<unknown> = Promise.resolve();
 
   readAll(): Promise<ReadonlyMap<string, StoredValue>> {
     return this.answer('reads', () => this.memory.readAll());
   }
 
   write(batch: StoreBatch): Promise<void> {
-    return this.answer('writes', async () => {
+    const before = this.lastWrite;
+    const written = this.answer('writes', async () => {
+      await before;
       await this.memory.write(batch);
       this.landed.push(batch);
     });
+    this.lastWrite = written.catch(() => undefined);
+    return written;
   }
 
   /** Answers everything at once again, the stalled operations first. */
@@ -194,7 +202,7 @@ describe('RunState', () => {
   it('applies a change made before the kept value could be read to that value once it is read', async () => {
     device.answering = { kind: 'refusing', what: 'reads' };
     start();
-    expect(await state.get('cart')).toBeUndefined();
+    expect(await after(STORE_ANSWER_BOUND_MS, state.get('cart'))).toBeUndefined();
     const add = (line: string) =>
       state.update('cart', (cart) => ({
         lines: [...((cart as { lines?: string[] } | undefined)?.lines ?? []), line],
@@ -275,8 +283,12 @@ describe('RunState', () => {
     await state.set('token', 'tok-1');
     await vi.advanceTimersByTimeAsync(0);
     device.answering = { kind: 'refusing', what: 'writes' };
-    await expect(state.clear()).rejects.toThrow();
+    const cleared = state.clear().then(
+      () => 'emptied',
+      () => 'kept',
+    );
     void state.set('lang', 'en-US');
+    expect(await after(STORE_ANSWER_BOUND_MS, cleared)).toBe('kept');
     await vi.advanceTimersByTimeAsync(10_000);
     expect(device.held()['token']).toBe('tok-1');
 

@@ -1,25 +1,22 @@
 import { DeviceStore, StoreUnavailable } from './device-store';
-import { KeyValueStore, StoredValue, ValueChange } from './key-value-store';
+import {
+  KeptValue,
+  KeyValueStore,
+  StoreNotCleared,
+  StoredValue,
+  ValueChange,
+} from './key-value-store';
 import { STORE_RETRY_MS, StoreWriter } from './store-writer';
 
 /** How long the start waits for the device store before it goes on without what it kept. */
 export const STORE_ANSWER_BOUND_MS = 3_000;
 
-/** The device was not emptied within the bound, and may still hold entries. */
-export class StoreNotCleared extends Error {
-  constructor() {
-    super('The device store was not emptied');
-  }
-}
-
-/** How the start's read of the device ended, while it has not yielded the entries. */
-type ReadFailure = 'pending' | 'unreadable' | 'unavailable';
-
 /**
  * The app's entries as this run holds them, over what the device kept from the run before. The
- * device is read whole once, at start; the first reads wait for it no longer than the bound.
- * From then on every read answers from here and every write takes effect here at once, then
- * reaches the device through the one `StoreWriter`, latest value last, as soon as it takes it.
+ * device is read whole once, at start: a refused read is tried again after `retryMs`, one that
+ * does not answer within the bound is tried afresh beside it, and the first reads wait for all
+ * that no longer than the bound. From then on every read answers from here and every write takes
+ * effect here at once, then reaches the device through the one `StoreWriter`.
  *
  * While the device's entries are unknown (a read refused, or still under way past the bound) a
  * key the run did not write reads as absent, and an `update` of it is held: its value for the
@@ -28,19 +25,20 @@ type ReadFailure = 'pending' | 'unreadable' | 'unavailable';
  * computed without it: a cart added to before its stored lines were read keeps those lines.
  */
 export class RunState implements KeyValueStore {
-  /** The entries the device kept, once read. */
+  /** The entries the device kept, once read; none where the device offers no store at all. */
   private kept?: ReadonlyMap<string, StoredValue>;
-  private readFailure: ReadFailure = 'pending';
   /** What the run gave each key it wrote; `undefined` for a key it removed. */
   private readonly values = new Map<string, StoredValue | undefined>();
-  /** Changes waiting for the kept value of their key. */
+  /** Changes waiting for the kept entries. */
   private readonly held = new Map<string, ValueChange[]>();
   /** Set once the run cleared: no kept entry counts any more. */
   private cleared = false;
   private readonly writer: StoreWriter;
-  private reread?: ReturnType<typeof setTimeout>;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
-  /** Settles once the start's read has ended or the bound has passed. */
+  private readRefused = false;
+  private readEnded!: () => void;
+  /** Settles once the start's read has ended, or can no longer help, or the bound has passed. */
   readonly ready: Promise<void>;
 
   constructor(
@@ -49,7 +47,9 @@ export class RunState implements KeyValueStore {
     private readonly retryMs = STORE_RETRY_MS,
   ) {
     this.writer = new StoreWriter(device, (key) => this.values.get(key), retryMs);
-    this.ready = within(this.readKept(), boundMs, undefined);
+    const ended = new Promise<void>((done) => (this.readEnded = done));
+    this.ready = within(ended, boundMs, undefined);
+    this.readKept();
   }
 
   async get<T = StoredValue>(key: string): Promise<T | undefined> {
@@ -72,28 +72,32 @@ export class RunState implements KeyValueStore {
 
   update(key: string, change: ValueChange): Promise<void> {
     return this.attempt(() => {
-      if (this.knows(key)) {
-        this.write(key, copy(change(this.peek(key))));
+      if (this.keptKnown()) {
+        this.write(key, copy(change(this.peek(key), this.keptValue)));
       } else {
         // Tried now so that a change that cannot be kept fails here, not when the value comes.
-        copy(change(this.peek(key)));
+        copy(change(this.peek(key), nothingKept));
         this.held.set(key, [...(this.held.get(key) ?? []), change]);
       }
     });
   }
 
   clear(): Promise<void> {
-    const mayHoldEntries = this.mayHoldEntries();
     this.values.clear();
     this.held.clear();
     this.cleared = true;
+    this.readEnded();
     const landed = this.writer.clear();
-    if (!mayHoldEntries) {
+    if (!this.mayHoldAny()) {
       return Promise.resolve();
     }
-    return within(landed, this.boundMs, false).then((emptied) => {
+    return within(
+      landed.then(() => true),
+      this.boundMs,
+      false,
+    ).then((emptied) => {
       if (!emptied) {
-        throw new StoreNotCleared();
+        throw new StoreNotCleared((key) => this.mayHold(key));
       }
     });
   }
@@ -101,83 +105,148 @@ export class RunState implements KeyValueStore {
   /** Stops every retry at the end of the app. */
   dispose(): void {
     this.disposed = true;
-    clearTimeout(this.reread);
+    this.timers.forEach((timer) => clearTimeout(timer));
+    this.timers.clear();
     this.writer.dispose();
   }
+
+  /**
+   * Whether the device may hold a value of `key`: one this run sent it, or, where no landed clear
+   * or write has replaced it, one it kept or may have kept.
+   */
+  private mayHold(key: string): boolean {
+    return this.writer.mayHold(key) ?? (this.kept ? this.kept.has(key) : true);
+  }
+
+  private mayHoldAny(): boolean {
+    if (!this.kept && !this.writer.emptied) {
+      return true;
+    }
+    const kept = this.writer.emptied ? [] : [...(this.kept?.keys() ?? [])];
+    return [...kept, ...this.writer.keysWritten()].some((key) => this.mayHold(key));
+  }
+
+  private readonly keptValue: KeptValue = (key) =>
+    this.cleared ? undefined : copy(this.kept?.get(key));
 
   private current(key: string): StoredValue | undefined {
     if (this.values.has(key)) {
       return this.values.get(key);
     }
-    const kept = this.cleared ? undefined : this.kept?.get(key);
-    return (this.held.get(key) ?? []).reduce<StoredValue | undefined>(
-      (value, change) => change(copy(value)),
-      kept,
+    return this.applyHeld(
+      key,
+      this.keptValue(key),
+      this.keptKnown() ? this.keptValue : nothingKept,
     );
   }
 
-  /** Whether the key's value no longer depends on an entry the device has not yielded. */
-  private knows(key: string): boolean {
-    return this.values.has(key) || this.cleared || this.kept !== undefined;
+  /** The held changes of `key` applied in turn; one that fails there is left out. */
+  private applyHeld(
+    key: string,
+    start: StoredValue | undefined,
+    kept: KeptValue,
+  ): StoredValue | undefined {
+    return (this.held.get(key) ?? []).reduce<StoredValue | undefined>((value, change) => {
+      try {
+        return copy(change(copy(value), kept));
+      } catch {
+        console.warn('A change waiting for the device store could not be applied');
+        return value;
+      }
+    }, start);
+  }
+
+  /** Whether no value depends on an entry the device has not yielded any more. */
+  private keptKnown(): boolean {
+    return this.cleared || this.kept !== undefined;
   }
 
   /**
-   * Gives a key whose value is known its new one. A value it has already is on the device, or
-   * on its way there, so it marks nothing to write.
+   * Gives a key its new value. A value it has already is on the device, or on its way there, so
+   * it marks nothing to write.
    */
   private write(key: string, value: StoredValue | undefined): void {
-    if (this.knows(key) && JSON.stringify(value) === JSON.stringify(this.current(key))) {
+    const known = this.values.has(key) || this.keptKnown();
+    if (known && JSON.stringify(value) === JSON.stringify(this.current(key))) {
       return;
     }
-    this.settle(key, value);
-  }
-
-  private settle(key: string, value: StoredValue | undefined): void {
     this.values.set(key, value);
     this.held.delete(key);
     this.writer.mark(key);
   }
 
-  /** Whether the device may hold entries: this run's, or, until a clear lands, kept or unknown ones. */
-  private mayHoldEntries(): boolean {
-    if (this.writer.mayHoldWrites) {
-      return true;
+  /** Reads the device until it yields its entries, or they can no longer matter. */
+  private readKept(): void {
+    if (this.keptKnown() || this.disposed) {
+      this.readEnded();
+      return;
     }
-    if (this.writer.hasEmptied) {
-      return false;
-    }
-    return this.kept ? this.kept.size > 0 : this.readFailure !== 'unavailable';
-  }
-
-  private readKept(): Promise<void> {
+    let answered = false;
+    // A read that does not answer in time is tried afresh; whichever answers first counts.
+    const givenUp = this.later(() => {
+      answered = true;
+      this.readKept();
+    }, this.boundMs);
     let reading: Promise<ReadonlyMap<string, StoredValue>>;
     try {
       reading = this.device.readAll();
     } catch (error) {
       reading = Promise.reject(error);
     }
-    return reading.then(
-      (entries) => this.takeKept(entries),
+    reading.then(
+      (entries) => {
+        this.cancel(givenUp);
+        this.takeKept(entries);
+      },
       (error: unknown) => {
-        if (this.readFailure === 'pending') {
+        this.cancel(givenUp);
+        if (answered) {
+          return;
+        }
+        answered = true;
+        if (error instanceof StoreUnavailable) {
+          // No store at all: the device holds nothing, and reading again cannot change that.
+          this.takeKept(new Map());
+          return;
+        }
+        if (!this.readRefused) {
+          this.readRefused = true;
           console.warn('The device store could not be read; it is read again later');
         }
-        this.readFailure = error instanceof StoreUnavailable ? 'unavailable' : 'unreadable';
-        this.readAgainLater();
+        this.later(() => this.readKept(), this.retryMs);
       },
     );
   }
 
   private takeKept(entries: ReadonlyMap<string, StoredValue>): void {
+    if (this.keptKnown()) {
+      return;
+    }
     this.kept = entries;
     for (const key of [...this.held.keys()]) {
-      this.settle(key, copy(this.current(key)));
+      const value = this.applyHeld(key, this.keptValue(key), this.keptValue);
+      this.held.delete(key);
+      this.write(key, value);
     }
+    this.readEnded();
   }
 
-  private readAgainLater(): void {
-    if (!this.disposed) {
-      this.reread = setTimeout(() => void this.readKept(), this.retryMs);
+  private later(action: () => void, ms: number): ReturnType<typeof setTimeout> | undefined {
+    if (this.disposed) {
+      return undefined;
+    }
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      action();
+    }, ms);
+    this.timers.add(timer);
+    return timer;
+  }
+
+  private cancel(timer: ReturnType<typeof setTimeout> | undefined): void {
+    if (timer !== undefined) {
+      clearTimeout(timer);
+      this.timers.delete(timer);
     }
   }
 
@@ -191,18 +260,26 @@ export class RunState implements KeyValueStore {
   }
 }
 
+const nothingKept: KeptValue = () => undefined;
+
 /** A copy as the device would hand it back; a value it could not keep throws. */
 function copy<T extends StoredValue | undefined>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
 
-/** What `promise` yields, or `otherwise` once `ms` have passed without it. */
+/** What `promise` yields, or `otherwise` once `ms` have passed without it or it failed. */
 function within<T>(promise: Promise<T>, ms: number, otherwise: T): Promise<T> {
   return new Promise((done) => {
     const timer = setTimeout(() => done(otherwise), ms);
-    void promise.then((value) => {
-      clearTimeout(timer);
-      done(value);
-    });
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        done(value);
+      },
+      () => {
+        clearTimeout(timer);
+        done(otherwise);
+      },
+    );
   });
 }

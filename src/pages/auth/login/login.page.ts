@@ -95,9 +95,9 @@ export class LoginPage implements OnInit {
     }
   }
 
-  /** The device keeps no password, so a stored session is ended rather than resumed. */
+  /** The device keeps no password, so the session the start found is ended rather than resumed. */
   private async endStoredSession(): Promise<void> {
-    const user = await this.authService.getUserData().catch(() => undefined);
+    const user = await this.authService.sessionFoundAtStart();
     if (!user) {
       return;
     }

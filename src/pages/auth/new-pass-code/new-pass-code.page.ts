@@ -108,7 +108,7 @@ export class NewPassCodePage implements OnInit {
 
   private async load(): Promise<void> {
     const [user, deviceId] = await Promise.all([
-      this.authService.getUserData().catch(() => undefined),
+      this.authService.getUserData(),
       this.deviceId.get().catch(() => null),
     ]);
     this.userProfileModel = user;

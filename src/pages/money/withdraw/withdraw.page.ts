@@ -157,13 +157,16 @@ export class WithdrawPage extends CommonPage implements OnInit {
     this.agentUserName.set('');
   }
 
-  /** Shows a feature of the website over this screen; nothing comes back from it. */
+  /**
+   * Shows a feature of the website over this screen; nothing comes back from it. It lasts no
+   * longer than the press that opened it.
+   */
   async OpenMissingFunctionPage(feature: string): Promise<void> {
-    await this.navCtrl.openModal('MissingFunctionPage', { function: feature });
+    await this.navCtrl.openModal('MissingFunctionPage', { function: feature }, this.press);
   }
 
   gotoCoinpaymentWithdrawPage(): Promise<void> {
-    return this.navCtrl.push('CoinpaymentWithdrawPage');
+    return this.push('CoinpaymentWithdrawPage');
   }
 
   /** Cards and banks open the website's feature, the coin payment its own screen; one at a time. */

@@ -16,7 +16,7 @@ describe('CartPage', () => {
   async function open(cart?: CartModel, stack = ['ProductPage', 'CartPage']) {
     harness = meScreen(CartPage, { stack });
     await harness.seed({ user: storedAlice() });
-    if (cart) harness.auth.setCartData({ UserName: 'alice', ...cart });
+    if (cart) harness.auth.updateCart(() => ({ UserName: 'alice', ...cart }));
     harness.create().ionViewWillEnter();
     harness.screen.ionViewDidEnter();
     await harness.settle();
@@ -131,6 +131,7 @@ describe('CartPage', () => {
     for (const id of [2, 3, 4]) {
       harness.auth.updateCart((cart) => ({
         ...cart,
+        UserName: 'alice',
         CartItemModels: [...(cart.CartItemModels ?? []), { Product: product(id), Quantity: 1 }],
       }));
     }

@@ -105,9 +105,13 @@ describe('ProductPage', () => {
   it('skips list entries that are not records, and a stored cart that is broken', async () => {
     harness = meScreen(ProductPage, { stack: ['ProductPage'] });
     await harness.seed({ user: storedAlice() });
-    harness.auth.setCartData({
-      CartItemModels: [null, 3, ...cartOf([product(1), 1]).CartItemModels!],
-    } as never);
+    harness.auth.updateCart(
+      () =>
+        ({
+          UserName: 'alice',
+          CartItemModels: [null, 3, ...cartOf([product(1), 1]).CartItemModels!],
+        }) as never,
+    );
     harness.create().ionViewWillEnter();
     await harness.settle();
     await harness.reply(TYPES_URL, {
