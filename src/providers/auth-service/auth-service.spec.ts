@@ -224,6 +224,33 @@ describe('AuthService', () => {
     });
   });
 
+  describe('sessionFoundAtStart', () => {
+    it.each<[string, (auth: AuthService) => unknown, UserProfileViewModel | undefined]>([
+      ['the stored profile, read within the bound', () => undefined, PROFILE],
+      ['nothing once a session has begun', (auth) => auth.beginSession(PROFILE), undefined],
+      ['nothing once the session has ended', (auth) => auth.logout(), undefined],
+    ])('is %s', async (_case, then, expected) => {
+      keptOnDevice('kova_auth_user', JSON.stringify(PROFILE));
+      const auth = createService();
+      await auth.sessionFoundAtStart();
+      await then(auth);
+      expect(await auth.sessionFoundAtStart()).toEqual(expected);
+    });
+
+    it('is nothing where the stored profile was read only after the bound', async () => {
+      vi.useFakeTimers();
+      keptOnDevice('kova_auth_user', JSON.stringify(PROFILE));
+      device.fault = 'stalls';
+      const auth = createService();
+      await vi.advanceTimersByTimeAsync(STORE_ANSWER_BOUND_MS);
+      device.works();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await auth.getUserData()).toEqual(PROFILE);
+      expect(await auth.sessionFoundAtStart()).toBeUndefined();
+      vi.useRealTimers();
+    });
+  });
+
   describe('default wallet', () => {
     let auth: AuthService;
 
@@ -397,6 +424,44 @@ describe('AuthService', () => {
       vi.useRealTimers();
     });
 
+    it.each<[string, boolean, string[]]>([
+      ['read before the sign-in', true, []],
+      ['read after the sign-in', false, []],
+      ['read after the sign-in, her user name entry lost', false, ['kova_username']],
+      ['read before the sign-in, her user name entry lost', true, ['kova_username']],
+    ])(
+      "keeps the same user's default wallet and cart alike, her stored session %s",
+      async (_case, readFirst, lost) => {
+        vi.useFakeTimers();
+        carolKept();
+        lost.forEach((name) => device.memory.entries.delete('setting:' + name));
+        if (!readFirst) {
+          device.fault = 'stalls';
+        }
+        const auth = createService();
+        await vi.advanceTimersByTimeAsync(STORE_ANSWER_BOUND_MS);
+        void auth.beginSession(CAROL);
+        device.works();
+        await vi.advanceTimersByTimeAsync(STORE_RETRY_MS);
+        expect(await auth.getDefaultWallet()).toEqual(wallet(9, 3000));
+        expect(await auth.getCartData()).toEqual(CAROLS_CART);
+        expect(device.held()).toMatchObject({
+          kova_default_wallet: JSON.stringify(wallet(9, 3000)),
+          kova_cart: JSON.stringify(CAROLS_CART),
+        });
+        vi.useRealTimers();
+      },
+    );
+
+    it('shows no cart of another user, whatever the device holds', async () => {
+      const auth = createService();
+      await auth.beginSession(ALICE);
+      auth.updateCart(() => CAROLS_CART);
+      expect(await auth.getCartData()).toBeUndefined();
+      auth.updateCart((cart) => ({ ...cart, UserName: 'alice' }));
+      expect(await auth.getCartData()).toEqual({ ...CAROLS_CART, UserName: 'alice' });
+    });
+
     it('merges what the same user added before her stored cart was read into its lines', async () => {
       vi.useFakeTimers();
       carolKept();
@@ -507,6 +572,21 @@ describe('AuthService', () => {
       device.works();
       await vi.advanceTimersByTimeAsync(STORE_RETRY_MS);
       expect(device.held()).toEqual({ kova_lang: 'vi-VN' });
+    });
+
+    it('says nothing at sign-out where only the language and the device identifier may stay', async () => {
+      vi.useFakeTimers();
+      const auth = createService();
+      auth.setLang('vi-VN');
+      await state.set('setting:device_id', 'id-1');
+      await vi.advanceTimersByTimeAsync(0);
+      device.fault = 'writes refused';
+      auth.setUserData(PROFILE);
+      auth.setAuthToken('tok-ann');
+      const result = auth.logout();
+      await vi.advanceTimersByTimeAsync(STORE_ANSWER_BOUND_MS);
+      expect(await result).toBe(false);
+      expect(alerts.created).toEqual([]);
     });
 
     it('says nothing at sign-out on a device whose storage was denied from the start', async () => {

@@ -1,5 +1,5 @@
 import { DeviceStore, StoreBatch, StoreUnavailable } from './device-store';
-import { StoredValue } from './key-value-store';
+import { StoreNotCleared, StoredValue } from './key-value-store';
 import { MemoryDeviceStore } from './memory-store';
 import { RunState, STORE_ANSWER_BOUND_MS } from './run-state';
 import { STORE_RETRY_MS } from './store-writer';
@@ -307,6 +307,98 @@ describe('RunState', () => {
     state.dispose();
     await vi.advanceTimersByTimeAsync(STORE_ANSWER_BOUND_MS);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  describe("the start's read", () => {
+    it('is waited for with its retries, up to the bound', async () => {
+      vi.spyOn(device, 'readAll').mockRejectedValueOnce(new Error('closing'));
+      start();
+      expect(await after(STORE_RETRY_MS, state.get('lang'))).toBe('vi-VN');
+    });
+
+    it('is tried afresh when it does not answer within the bound', async () => {
+      const readAll = vi.spyOn(device, 'readAll').mockReturnValueOnce(new Promise(() => undefined));
+      start();
+      expect(await after(STORE_ANSWER_BOUND_MS, state.get('lang'))).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await state.get('lang')).toBe('vi-VN');
+      expect(readAll).toHaveBeenCalledTimes(2);
+    });
+
+    it.each<[string, () => void]>([
+      ['a clear', () => void state.clear().catch(() => undefined)],
+      ['a device that offers no store', () => (device.answering = { kind: 'denied' })],
+    ])('is not tried again after %s', async (_case, end) => {
+      device.answering = { kind: 'refusing', what: 'reads' };
+      const readAll = vi.spyOn(device, 'readAll');
+      start();
+      end();
+      await vi.advanceTimersByTimeAsync(STORE_RETRY_MS * 10);
+      expect(readAll.mock.calls.length).toBeLessThanOrEqual(2);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+  });
+
+  it('applies the held changes after one that fails on the kept value', async () => {
+    device.answering = { kind: 'refusing', what: 'reads' };
+    const rejections: unknown[] = [];
+    const noteRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', noteRejection);
+    start();
+    await after(STORE_ANSWER_BOUND_MS, state.get('cart'));
+    const lines = (cart: StoredValue | undefined) =>
+      (cart as { lines?: string[] } | undefined)?.lines;
+    await state.update('cart', (cart) => ({ lines: [...(lines(cart) ?? []), 'first'] }));
+    await state.update('cart', (cart) => {
+      if (lines(cart)?.includes('kept')) {
+        throw new Error('not for the kept cart');
+      }
+      return cart;
+    });
+    await state.update('cart', (cart) => ({ lines: [...(lines(cart) ?? []), 'third'] }));
+    device.recover();
+    await vi.advanceTimersByTimeAsync(STORE_RETRY_MS);
+    expect(await state.get('cart')).toEqual({ lines: ['kept', 'first', 'third'] });
+    expect(device.held()['cart']).toEqual({ lines: ['kept', 'first', 'third'] });
+    process.off('unhandledRejection', noteRejection);
+    expect(rejections).toEqual([]);
+  });
+
+  it('sends a change at once, not behind an earlier write the device is slow to answer', async () => {
+    start();
+    await state.get('lang');
+    device.answering = { kind: 'late', ms: 1_500 };
+    const write = vi.spyOn(device, 'write');
+    void state.set('lang', 'en-US');
+    await vi.advanceTimersByTimeAsync(100);
+    device.answering = { kind: 'at once' };
+    void state.set('wallet', 'KOVA');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(write).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(device.held()).toMatchObject({ lang: 'en-US', wallet: 'KOVA' });
+  });
+
+  it('says which entries a clear that did not land may have left', async () => {
+    start();
+    await state.set('token', 'tok-1');
+    await state.remove('cart');
+    await vi.advanceTimersByTimeAsync(0);
+    device.answering = { kind: 'refusing', what: 'writes' };
+    void state.set('wallet', 'KOVA');
+    const failure = await after(
+      STORE_ANSWER_BOUND_MS,
+      state.clear().catch((error: unknown) => error),
+    );
+    expect(failure).toBeInstanceOf(StoreNotCleared);
+    const mayHold = (failure as StoreNotCleared).mayHold;
+    expect(['lang', 'token', 'cart', 'wallet', 'never'].map(mayHold)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('hands out copies, and refuses a value the device could not keep without losing the last', async () => {
