@@ -1,5 +1,6 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
 import fc from 'fast-check';
 import english from '../../assets/i18n/en-US.json';
 import vietnamese from '../../assets/i18n/vi-VN.json';
@@ -15,6 +16,7 @@ import { FakeSmsSender } from '../../platform/testing/fake-sms-sender';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { DeviceStore, StoreBatch } from '../../providers/store/device-store';
 import { KEY_VALUE_STORE, StoredValue } from '../../providers/store/key-value-store';
+import { IndexedDbDeviceStore } from '../../providers/store/indexed-db-store';
 import { MemoryDeviceStore } from '../../providers/store/memory-store';
 import { provideKeyValueStore, startRunState } from '../../providers/store/provide-store';
 import { RunState } from '../../providers/store/run-state';
@@ -25,11 +27,20 @@ import { ScreenBed, setUpScreenBed } from '../../testing/home-screens';
 /**
  * How the device store goes wrong once the user is signed in: its reads refused or its entries
  * no longer opening, its writes refused, no answer at all, every answer late within the bound,
- * or one answer past the bound and then answers again; after how many operations that still
+ * one answer past the bound and then answers again, the browser closing the database connection,
+ * or closing it and leaving the next open unanswered; after how many operations that still
  * worked.
  */
 interface StoreFault {
-  fails: 'reads' | 'unsealable' | 'writes' | 'stalls' | 'slow' | 'stalls once';
+  fails:
+    | 'reads'
+    | 'unsealable'
+    | 'writes'
+    | 'stalls'
+    | 'slow'
+    | 'stalls once'
+    | 'closes'
+    | 'open unanswered';
   error: unknown;
   /** Operations of the failing kind that still succeed once the fault is on. */
   working: number;
@@ -40,32 +51,79 @@ const BOUND_MS = 40;
 const SLOW_MS = 25;
 const RETRY_MS = 10;
 
-/** The device store after a sign-in, until its storage goes: taken away, full, slow or stuck. */
+/** The faults the browser does to the database itself, under the app's own IndexedDB store. */
+const DATABASE_FAULTS: readonly StoreFault['fails'][] = ['closes', 'open unanswered'];
+
+/**
+ * The device store after a sign-in, until its storage goes: taken away, full, slow or stuck, or
+ * its database connection closed by the browser. The entries lie in memory, or in the app's own
+ * IndexedDB store (over an in-memory database) for the faults of the database itself.
+ */
 class FailingDevice implements DeviceStore {
-  readonly memory = new MemoryDeviceStore();
+  private readonly memory = new MemoryDeviceStore();
+  private readonly factory = new IDBFactory();
+  private readonly connections: IDBDatabase[] = [];
+  private openUnanswered = false;
+  /** Where the entries lie, read and written as the app's store does. */
+  readonly base: DeviceStore;
   fault?: StoreFault;
   private readonly stalled: (() => void)[] = [];
 
+  constructor(onDatabase: boolean) {
+    const open = this.factory.open.bind(this.factory);
+    this.factory.open = (...args: Parameters<IDBFactory['open']>) => {
+      if (this.openUnanswered) {
+        this.openUnanswered = false;
+        return {} as IDBOpenDBRequest;
+      }
+      const request = open(...args);
+      request.addEventListener('success', () => this.connections.push(request.result));
+      return request;
+    };
+    this.base = onDatabase
+      ? new IndexedDbDeviceStore({ indexedDB: this.factory, openBoundMs: BOUND_MS })
+      : this.memory;
+  }
+
+  /** The device as the next start finds it. */
+  nextStart(): DeviceStore {
+    return this.base === this.memory
+      ? this.memory
+      : new IndexedDbDeviceStore({ indexedDB: this.factory });
+  }
+
   readAll(): Promise<ReadonlyMap<string, StoredValue>> {
+    this.browserFault();
     if (this.failsNow('reads')) {
       return Promise.reject(this.fault?.error);
     }
     // Entries sealed under a key that is gone read as absent.
     return this.failsNow('unsealable')
       ? Promise.resolve(new Map())
-      : this.answer(() => this.memory.readAll());
+      : this.answer(() => this.base.readAll());
   }
 
   write(batch: StoreBatch): Promise<void> {
+    this.browserFault();
     return this.failsNow('writes')
       ? Promise.reject(this.fault?.error)
-      : this.answer(() => this.memory.write(batch));
+      : this.answer(() => this.base.write(batch));
   }
 
   /** Answers again, the operations it left pending first. */
   recover(): void {
     this.fault = undefined;
     this.stalled.splice(0).forEach((release) => release());
+  }
+
+  /** Closes the connections once, as a browser does; the next open may then never answer. */
+  private browserFault(): void {
+    const kind = this.fault?.fails;
+    if ((kind === 'closes' || kind === 'open unanswered') && this.failsNow(kind)) {
+      this.fault = undefined;
+      this.openUnanswered = kind === 'open unanswered';
+      this.connections.splice(0).forEach((db) => db.close());
+    }
   }
 
   private answer<T>(operation: () => Promise<T>): Promise<T> {
@@ -92,7 +150,16 @@ class FailingDevice implements DeviceStore {
 }
 
 const fault: fc.Arbitrary<StoreFault> = fc.record({
-  fails: fc.constantFrom('reads', 'unsealable', 'writes', 'stalls', 'slow', 'stalls once'),
+  fails: fc.constantFrom<StoreFault['fails']>(
+    'reads',
+    'unsealable',
+    'writes',
+    'stalls',
+    'slow',
+    'stalls once',
+    'closes',
+    'open unanswered',
+  ),
   error: fc.constantFrom<unknown>(
     new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
     new DOMException('The database connection is closing.', 'InvalidStateError'),
@@ -148,6 +215,7 @@ const PRODUCT = {
   CurrencyName: 'KOVA',
   Images: [],
 };
+const CART = { UserName: signedIn.UserName, CartItemModels: [{ Product: PRODUCT, Quantity: 1 }] };
 const SUCCESS = {
   IsSuccess: true,
   Message: 'Done',
@@ -458,15 +526,18 @@ describe('a device store that fails', () => {
             rejections.length = 0;
             const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
             vi.spyOn(console, 'error').mockImplementation(() => undefined);
-            const device = new FailingDevice();
+            const device = new FailingDevice(DATABASE_FAULTS.includes(storeFault.fails));
             const session: [string, string][] = [
               ['setting:kova_auth_user', JSON.stringify(signedIn)],
               ['setting:kova_lang', lang],
               ['setting:kova_username', signedIn.UserName ?? ''],
               ['setting:kova_auth_token', TOKEN],
+              // The product tapped last, and a cart, for the shop's presses.
+              ['setting:kova_product', JSON.stringify(PRODUCT)],
+              ['setting:kova_cart', JSON.stringify(CART)],
             ];
             // The session as an earlier run left it on the device.
-            session.forEach(([key, value]) => device.memory.keep(key, value));
+            await device.base.write({ clear: false, entries: new Map(session) });
             // A store that cannot be read fails the start's read: the session is then the one
             // the sign-in wrote.
             const failsReading = storeFault.fails === 'reads' || storeFault.fails === 'unsealable';
@@ -477,6 +548,9 @@ describe('a device store that fails', () => {
             if (failsReading) {
               await new Promise((done) => setTimeout(done, BOUND_MS));
               session.forEach(([key, value]) => void state.set(key, value));
+            } else {
+              // The signed-in run starts once the session has been read, however slow the read.
+              await vi.waitFor(async () => expect(await state.get(session[3][0])).toBe(TOKEN));
             }
             const written = keysWritten(state);
             const bed = setUpScreenBed({
@@ -595,7 +669,7 @@ describe('a device store that fails', () => {
             // The device answers again: the next start finds what the run last wrote.
             device.recover();
             await new Promise((done) => setTimeout(done, BOUND_MS * 3));
-            const nextStart = new RunState(device.memory);
+            const nextStart = new RunState(device.nextStart());
             for (const key of written) {
               expect(await nextStart.get(key), key).toEqual(await state.get(key));
             }
