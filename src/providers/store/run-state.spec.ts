@@ -339,6 +339,22 @@ describe('RunState', () => {
     });
   });
 
+  it.each<[string, Answering]>([
+    ['refused', { kind: 'refusing', what: 'reads' }],
+    ['not answered', { kind: 'stalled' }],
+  ])('removes from the device a key removed while its read was %s', async (_case, trouble) => {
+    device.answering = trouble;
+    start();
+    await after(STORE_ANSWER_BOUND_MS, state.get('lang'));
+    await state.remove('cart');
+    await vi.advanceTimersByTimeAsync(0);
+    device.recover();
+    await vi.advanceTimersByTimeAsync(STORE_RETRY_MS * 3);
+    expect(await state.get('cart')).toBeUndefined();
+    expect(await state.get('lang')).toBe('vi-VN');
+    expect(device.held()).toEqual({ lang: 'vi-VN' });
+  });
+
   it('applies the held changes after one that fails on the kept value', async () => {
     device.answering = { kind: 'refusing', what: 'reads' };
     const rejections: unknown[] = [];
