@@ -1,13 +1,16 @@
-import { BrowserContext, Page, expect, test } from '@playwright/test';
-import { tapKeys } from './support/auth';
+import { Page, expect, test } from '@playwright/test';
 import {
-  Lateness,
+  LANDS_WITHIN,
   answersLateAtEveryStart,
   answersLateFromNow,
   damageEntry,
+  passcodeSignIn,
+  pickWallet,
+  reopen,
   storedValues,
+  storedWalletCoin,
+  useLanguage,
 } from './support/device-store';
-import { chooseLanguage, openMeTab } from './support/me';
 import { openTransfer } from './support/money';
 import { addOne, openShoppingTab, topScreen } from './support/shop';
 import { USERS, noIndicatorUp, resetServer, signIn } from './support/wallet';
@@ -15,9 +18,6 @@ import { USERS, noIndicatorUp, resetServer, signIn } from './support/wallet';
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
-
-/** What the next start finds can take a slow store a while to land. */
-const LANDS_WITHIN = { timeout: 20_000 };
 
 interface StoredCart {
   UserName?: string;
@@ -28,45 +28,6 @@ interface StoredCart {
 async function storedCartLines(page: Page): Promise<string[]> {
   const cart = (await storedValues(page))['kova_cart'] as StoredCart | undefined;
   return (cart?.CartItemModels ?? []).map((line) => line.Product?.ProductName ?? '');
-}
-
-/** The coin of the stored default wallet. */
-async function storedWalletCoin(page: Page): Promise<unknown> {
-  return ((await storedValues(page))['kova_default_wallet'] as { Code?: string } | undefined)?.Code;
-}
-
-/**
- * The app closed, as a phone closes it, and a new page on the same device, not yet opened; its
- * store answers as `lateness` says, if given.
- */
-async function reopen(context: BrowserContext, page: Page, lateness?: Lateness): Promise<Page> {
-  await page.close();
-  const next = await context.newPage();
-  if (lateness) {
-    await answersLateAtEveryStart(next, lateness);
-  }
-  return next;
-}
-
-/** carol's next start: the passcode screen greets her, and her passcode opens the tabs. */
-async function passcodeSignIn(page: Page): Promise<void> {
-  const screen = page.locator('page-pass-code');
-  await expect(screen.locator('[data-welcome-name]')).toHaveText('carol', LANDS_WITHIN);
-  await tapKeys(screen, USERS.passcode.passcode);
-  await expect(page.locator('page-home-tabs')).toBeVisible();
-}
-
-/** Chooses the language, then goes back to the wallet overview. */
-async function useLanguage(page: Page, code: 'vi-VN' | 'en-US'): Promise<void> {
-  const profile = await chooseLanguage(page, code);
-  await profile.locator('title-line ion-toolbar').click();
-}
-
-/** Picks the default wallet on the Me tab as soon as its wallets show. */
-async function pickWallet(page: Page, coin: string): Promise<void> {
-  const wallet = await openMeTab(page);
-  await wallet.locator(`[data-wallet="${coin}"] ion-radio`).click();
-  await expect(wallet.locator('[data-default-wallet]')).toContainText(coin);
 }
 
 async function addProducts(page: Page, names: string[]): Promise<void> {

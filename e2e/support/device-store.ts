@@ -1,4 +1,7 @@
-import { Page } from '@playwright/test';
+import { BrowserContext, Page, expect } from '@playwright/test';
+import { tapKeys } from './auth';
+import { chooseLanguage, openMeTab } from './me';
+import { USERS } from './wallet';
 
 /** How late the device store's database answers, as a busy or just-woken phone's does. */
 export interface Lateness {
@@ -26,7 +29,14 @@ export async function answersLateAtEveryStart(page: Page, lateness: Lateness): P
     const delayed = (handler: (event: Event) => unknown) =>
       function (this: unknown, event: Event) {
         const lateness = holder.storeLateness;
+        // A request inside a write is answered while its transaction lives, as a slow browser
+        // answers it: holding its handler back would let the transaction end under it.
+        const inWrite =
+          this instanceof IDBRequest && !(this instanceof IDBOpenDBRequest)
+            ? this.transaction?.mode === 'readwrite'
+            : false;
         const due =
+          !inWrite &&
           lateness &&
           lateness.ms > 0 &&
           (lateness.count === undefined || lateness.count > 0) &&
@@ -151,4 +161,263 @@ export async function damageEntry(page: Page, key: string): Promise<void> {
     });
     db.close();
   }, 'setting:' + key);
+}
+
+/** What the next start finds can take a slow store a while to land. */
+export const LANDS_WITHIN = { timeout: 20_000 };
+
+/** The coin of the stored default wallet. */
+export async function storedWalletCoin(page: Page): Promise<unknown> {
+  return ((await storedValues(page))['kova_default_wallet'] as { Code?: string } | undefined)?.Code;
+}
+
+/**
+ * The app closed, as a phone closes it, and a new page on the same device, not yet opened; its
+ * store answers as `lateness` says, if given.
+ */
+export async function reopen(
+  context: BrowserContext,
+  page: Page,
+  lateness?: Lateness,
+): Promise<Page> {
+  await page.close();
+  const next = await context.newPage();
+  if (lateness) {
+    await answersLateAtEveryStart(next, lateness);
+  }
+  return next;
+}
+
+/** carol's next start: the passcode screen greets her, and her passcode opens the tabs. */
+export async function passcodeSignIn(page: Page): Promise<void> {
+  const screen = page.locator('page-pass-code');
+  await expect(screen.locator('[data-welcome-name]')).toHaveText('carol', LANDS_WITHIN);
+  await tapKeys(screen, USERS.passcode.passcode);
+  await expect(page.locator('page-home-tabs')).toBeVisible();
+}
+
+/** Chooses the language, then goes back to the wallet overview. */
+export async function useLanguage(page: Page, code: 'vi-VN' | 'en-US'): Promise<void> {
+  const profile = await chooseLanguage(page, code);
+  await profile.locator('title-line ion-toolbar').click();
+}
+
+/** Picks the default wallet on the Me tab as soon as its wallets show. */
+export async function pickWallet(page: Page, coin: string): Promise<void> {
+  const wallet = await openMeTab(page);
+  await wallet.locator(`[data-wallet="${coin}"] ion-radio`).click();
+  await expect(wallet.locator('[data-default-wallet]')).toContainText(coin);
+}
+
+/** The version and object stores of the app's database; none before it exists. */
+export interface DatabaseShape {
+  version: number;
+  stores: string[];
+}
+
+/** The app's database as the device holds it now, without changing it. */
+export async function databaseShape(page: Page): Promise<DatabaseShape | undefined> {
+  return page.evaluate(async () => {
+    const known = await indexedDB.databases();
+    if (!known.some((info) => info.name === 'wallet-store')) {
+      return undefined;
+    }
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('wallet-store');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const shape = { version: db.version, stores: Array.from(db.objectStoreNames).sort() };
+    db.close();
+    return shape;
+  });
+}
+
+/**
+ * Gives the app's database `shape` from a page of the app's site that is not the app, as another
+ * build of the app or a half-done upgrade leaves it; the entries of a store kept stay. The app is
+ * then to be opened in that page.
+ */
+export async function shapeDatabase(page: Page, shape: DatabaseShape): Promise<void> {
+  await page.goto('/assets/config.json');
+  await page.evaluate(
+    ({ version, stores }) =>
+      new Promise<void>((resolve, reject) => {
+        let upgraded = false;
+        const open = indexedDB.open('wallet-store', version);
+        open.onupgradeneeded = () => {
+          upgraded = true;
+          const db = open.result;
+          for (const name of Array.from(db.objectStoreNames)) {
+            if (!stores.includes(name)) {
+              db.deleteObjectStore(name);
+            }
+          }
+          for (const name of stores) {
+            if (!db.objectStoreNames.contains(name)) {
+              db.createObjectStore(name);
+            }
+          }
+        };
+        open.onsuccess = () => {
+          open.result.close();
+          if (upgraded) {
+            resolve();
+          } else {
+            reject(new Error(`wallet-store is at version ${version} already`));
+          }
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    shape,
+  );
+}
+
+/** How the app's open connection to its database goes away under it. */
+export type ConnectionLoss = 'closed by the browser' | 'refusing every transaction';
+
+interface ConnectionsWindow {
+  openedDatabases?: IDBDatabase[];
+}
+
+/** From the next start on, the page keeps the connections it opens, so they can be lost. */
+export async function connectionsCanBeLost(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: IDBDatabase[] = [];
+    (window as unknown as ConnectionsWindow).openedDatabases = opened;
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (this: IDBFactory, ...args: [string, number?]) {
+      const request = open.apply(this, args);
+      request.addEventListener('success', () => opened.push(request.result));
+      return request;
+    };
+  });
+}
+
+/**
+ * Every connection the page has opened so far is lost as `loss` says: closed with a "close"
+ * event, as a phone's browser does after a long time in the background, or left open while each
+ * transaction it is asked for throws, as after a backing-store error. New connections work.
+ */
+export async function connectionsLost(page: Page, loss: ConnectionLoss): Promise<void> {
+  await page.evaluate((how) => {
+    const opened = (window as unknown as ConnectionsWindow).openedDatabases ?? [];
+    for (const db of opened.splice(0)) {
+      if (how === 'closed by the browser') {
+        db.close();
+        db.dispatchEvent(new Event('close'));
+      } else {
+        Object.defineProperty(db, 'transaction', {
+          value: () => {
+            throw new DOMException('The database connection is closing.', 'InvalidStateError');
+          },
+        });
+      }
+    }
+  }, loss);
+}
+
+/** From the next start on, the page's first open of a database never answers; later ones do. */
+export async function firstOpenNeverAnswers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const open = IDBFactory.prototype.open;
+    let first = true;
+    IDBFactory.prototype.open = function (this: IDBFactory, ...args: [string, number?]) {
+      if (!first) {
+        return open.apply(this, args);
+      }
+      first = false;
+      const pending = () => {
+        throw new DOMException('The request has not finished.', 'InvalidStateError');
+      };
+      return Object.defineProperties(new EventTarget(), {
+        result: { get: pending },
+        error: { get: pending },
+        readyState: { value: 'pending' },
+        source: { value: null },
+        transaction: { value: null },
+        onsuccess: { value: null, writable: true },
+        onerror: { value: null, writable: true },
+        onupgradeneeded: { value: null, writable: true },
+        onblocked: { value: null, writable: true },
+      }) as IDBOpenDBRequest;
+    };
+  });
+}
+
+interface HeldWriteWindow {
+  heldWrite?: { armed: boolean; released: Promise<void>; release: () => void };
+}
+
+/**
+ * From the next start on, the answer of one write can be held back (`holdNextWrite`) until the
+ * test lets it go (`releaseHeldWrite`), as a busy phone's store answers late. The write itself
+ * lands when it would.
+ */
+export async function writesCanBeHeld(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const holder = window as unknown as HeldWriteWindow;
+    const own = Object.getOwnPropertyDescriptor(IDBTransaction.prototype, 'oncomplete');
+    if (!own?.get || !own.set) {
+      return;
+    }
+    const { get, set } = own;
+    Object.defineProperty(IDBTransaction.prototype, 'oncomplete', {
+      configurable: true,
+      get() {
+        return get.call(this);
+      },
+      set(this: IDBTransaction, handler: unknown) {
+        const hold = holder.heldWrite;
+        if (!hold?.armed || this.mode !== 'readwrite' || typeof handler !== 'function') {
+          set.call(this, handler);
+          return;
+        }
+        hold.armed = false;
+        set.call(this, function (this: IDBTransaction, event: Event) {
+          void hold.released.then(() => (handler as (event: Event) => unknown).call(this, event));
+        });
+      },
+    });
+  });
+}
+
+/** The next write the page begins from now on is answered only once released. */
+export async function holdNextWrite(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let release = () => {};
+    const released = new Promise<void>((done) => (release = done));
+    (window as unknown as HeldWriteWindow).heldWrite = { armed: true, released, release };
+  });
+}
+
+/** The held write is answered now. */
+export async function releaseHeldWrite(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as HeldWriteWindow).heldWrite?.release());
+}
+
+interface FullStorageWindow {
+  roomyPut?: IDBObjectStore['put'];
+}
+
+/** The device's storage is full: from now on every put throws QuotaExceededError at once. */
+export async function storageFull(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const holder = window as unknown as FullStorageWindow;
+    holder.roomyPut ??= IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+}
+
+/** The device's storage has room again. */
+export async function storageHasRoom(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const holder = window as unknown as FullStorageWindow;
+    if (holder.roomyPut) {
+      IDBObjectStore.prototype.put = holder.roomyPut;
+      holder.roomyPut = undefined;
+    }
+  });
 }

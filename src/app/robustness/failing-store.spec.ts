@@ -103,7 +103,7 @@ class FailingDevice implements DeviceStore {
       : this.answer(() => this.base.readAll());
   }
 
-  write(batch: StoreBatch): Promise<void> {
+  write(batch: StoreBatch): ReturnType<DeviceStore['write']> {
     this.browserFault();
     return this.failsNow('writes')
       ? Promise.reject(this.fault?.error)

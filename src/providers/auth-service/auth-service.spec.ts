@@ -30,10 +30,10 @@ class TestDevice implements DeviceStore {
     return this.fails('reads refused') ?? this.answer(() => this.memory.readAll());
   }
 
-  write(batch: StoreBatch): Promise<void> {
+  write(batch: StoreBatch): ReturnType<DeviceStore['write']> {
     // A full storage refuses the one large entry, and with it its whole batch.
     const refused = batch.entries.has('setting:kova_auth_user')
-      ? this.fails<void>('profile refused')
+      ? this.fails<never>('profile refused')
       : undefined;
     return refused ?? this.fails('writes refused') ?? this.answer(() => this.memory.write(batch));
   }

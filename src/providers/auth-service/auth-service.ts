@@ -81,6 +81,7 @@ export class AuthService {
 
   constructor() {
     this.foundAtStart = this.getUserData();
+    this.store.onSessionEnded(() => this.sessionEndedElsewhere());
     void this.foundAtStart.then((user) => {
       // A profile set while the stored one was being read is the newer one.
       if (!this.currentUserReplaced) {
@@ -249,6 +250,7 @@ export class AuthService {
    * once it has.
    */
   async beginSession(profile: UserProfileViewModel): Promise<UserWallet | undefined> {
+    this.store.startSession();
     this.sessionsBegun++;
     this.startSessionStands = false;
     this.sessionKeptAlert?.dismiss();
@@ -297,6 +299,22 @@ export class AuthService {
         return false;
       },
     );
+  }
+
+  /**
+   * Whether the session the start found may be ended here: not while another window of the app
+   * is using it.
+   */
+  async mayEndStoredSession(): Promise<boolean> {
+    return !(await this.store.sessionInUseElsewhere());
+  }
+
+  /** Another window signed in or out: this one is signed out, its token no longer used. */
+  private sessionEndedElsewhere(): void {
+    this.currentUser = undefined;
+    this.currentUserReplaced = true;
+    this.startSessionStands = false;
+    this.events.publish('user:logout');
   }
 
   /** Whether a clear that did not land may have left the session's profile or token behind. */

@@ -46,8 +46,11 @@ function bytesAsText(record: RawRecord): string {
 }
 
 /** One batch writing each entry given. */
-function put(store: IndexedDbDeviceStore, entries: Record<string, StoredValue>): Promise<void> {
-  return store.write({ clear: false, entries: new Map(Object.entries(entries)) });
+async function put(
+  store: IndexedDbDeviceStore,
+  entries: Record<string, StoredValue>,
+): Promise<void> {
+  await store.write({ clear: false, entries: new Map(Object.entries(entries)) });
 }
 
 describe('IndexedDbDeviceStore', () => {

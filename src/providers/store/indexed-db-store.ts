@@ -1,4 +1,12 @@
-import { DeviceStore, StoreBatch, StoreUnavailable } from './device-store';
+import {
+  DeviceStore,
+  SESSION_MARK_KEY,
+  SessionMark,
+  SessionMoved,
+  StoreBatch,
+  StoreUnavailable,
+  applyChanges,
+} from './device-store';
 import { StoredValue } from './key-value-store';
 import { STORE_ANSWER_BOUND_MS } from './run-state';
 
@@ -7,6 +15,11 @@ export interface IndexedDbStoreOptions {
   indexedDB?: IDBFactory;
   /** How long an open may take before it is given up and the next operation opens afresh. */
   openBoundMs?: number;
+  /**
+   * Runs `work` while no other window of the app writes; defaults to the browser's Web Locks,
+   * where it has them.
+   */
+  exclusive?: <T>(work: () => Promise<T>) => Promise<T>;
 }
 
 /** What lies in the database for one entry: the sealed JSON text and the IV it was sealed with. */
@@ -15,9 +28,10 @@ interface SealedRecord {
   data: Uint8Array<ArrayBuffer>;
 }
 
-/** Everything one read transaction yields: the sealing key, if any, and the raw entries. */
+/** Everything one read transaction yields: the sealing key, the session mark, the raw entries. */
 interface RawContents {
   sealingKey: unknown;
+  session: unknown;
   keys: IDBValidKey[];
   records: unknown[];
 }
@@ -30,6 +44,9 @@ const ENTRIES = 'entries';
 const KEYS = 'keys';
 const OBJECT_STORES = [ENTRIES, KEYS];
 const SEALING_KEY_ID = 'sealing-key';
+// A random id, not a secret: it is compared inside the write transaction, so it is kept unsealed.
+const SESSION_MARK_ID = 'session';
+const WRITE_LOCK = 'wallet-store-write';
 const IV_BYTES = 12;
 
 /** The errors by which a browser says that this page may keep nothing at all. */
@@ -80,28 +97,39 @@ export class IndexedDbDeviceStore implements DeviceStore {
       }
     });
     this.leftovers = leftovers;
+    if (typeof raw.session === 'string') {
+      entries.set(SESSION_MARK_KEY, raw.session);
+    }
     return entries;
   }
 
-  write(batch: StoreBatch): Promise<void> {
-    const sealed = this.seal(batch);
-    const started = this.writeTurn
-      .then(() => sealed)
-      .then(([db, records]) => ({
-        landed: this.using(db, () => this.writeSealed(db, batch.clear, records)),
-      }));
+  write(batch: StoreBatch): Promise<ReadonlyMap<string, StoredValue | undefined>> {
+    const sealed = this.seal(batch.entries);
+    const started = this.writeTurn.then(() =>
+      // A change is applied to the value as it lies now, so no other window writes meanwhile;
+      // the lock is let go once the transaction exists, which orders every later one after it.
+      this.exclusive(async () => {
+        const [db, records] = await sealed;
+        const changed = await this.applyChanges(db, batch);
+        const [, sealedChanges] = await this.seal(changed);
+        const all = new Map([...records, ...sealedChanges]);
+        return {
+          landed: this.using(db, () => this.writeSealed(db, batch, all)).then(() => changed),
+        };
+      }),
+    );
     this.writeTurn = started.catch(() => undefined);
     return started.then(({ landed }) => landed);
   }
 
-  /** Opens and seals ahead of the batch's turn, so a slow sealing delays no earlier batch. */
+  /** Opens and seals; a batch's plain values are sealed ahead of its turn. */
   private async seal(
-    batch: StoreBatch,
+    entries: ReadonlyMap<string, StoredValue | undefined>,
   ): Promise<[IDBDatabase, Map<string, SealedRecord | undefined>]> {
     const db = await this.open();
     const sealingKey = await this.keyOf(db);
     const records = await Promise.all(
-      [...batch.entries].map(
+      [...entries].map(
         async ([key, value]) =>
           [key, value === undefined ? undefined : await sealValue(sealingKey, key, value)] as const,
       ),
@@ -109,32 +137,92 @@ export class IndexedDbDeviceStore implements DeviceStore {
     return [db, new Map(records)];
   }
 
+  /** The batch's changes applied to what the device holds now under their keys. */
+  private async applyChanges(
+    db: IDBDatabase,
+    batch: StoreBatch,
+  ): Promise<Map<string, StoredValue | undefined>> {
+    const changes = [...(batch.changes ?? [])];
+    const changed = new Map<string, StoredValue | undefined>();
+    if (changes.length === 0) {
+      return changed;
+    }
+    const sealingKey = await this.keyOf(db);
+    const raw = await this.using(db, () =>
+      readRecords(
+        db,
+        changes.map(([key]) => key),
+      ),
+    );
+    for (const [index, [key, keyChanges]] of changes.entries()) {
+      const held = batch.clear ? undefined : await this.unseal(sealingKey, key, raw[index]);
+      changed.set(key, applyChanges(held as StoredValue | undefined, keyChanges));
+    }
+    return changed;
+  }
+
   private async writeSealed(
     db: IDBDatabase,
-    clear: boolean,
+    batch: StoreBatch,
     records: ReadonlyMap<string, SealedRecord | undefined>,
   ): Promise<void> {
-    const leftovers = clear ? new Map() : this.leftovers;
-    await writeRecords(db, ENTRIES, (entries) => {
-      if (clear) {
-        entries.clear();
-      }
-      for (const [key, record] of records) {
-        if (record) {
-          entries.put(record, key);
-        } else {
-          entries.delete(key);
+    const leftovers = batch.clear ? new Map() : this.leftovers;
+    const session = batch.session;
+    await writeRecords(db, (transaction, fail) => {
+      const entries = transaction.objectStore(ENTRIES);
+      const keys = transaction.objectStore(KEYS);
+      const land = () => {
+        if (batch.clear) {
+          entries.clear();
         }
-      }
-      for (const [key, leftover] of leftovers) {
-        if (!records.has(key)) {
-          removeIfUnchanged(entries, key, leftover);
+        for (const [key, record] of records) {
+          if (record) {
+            entries.put(record, key);
+          } else {
+            entries.delete(key);
+          }
         }
+        for (const [key, leftover] of leftovers) {
+          if (!records.has(key)) {
+            removeIfUnchanged(entries, key, leftover);
+          }
+        }
+        if (session?.start === null) {
+          keys.delete(SESSION_MARK_ID);
+        } else if (session?.start !== undefined) {
+          keys.put(session.start, SESSION_MARK_ID);
+        }
+      };
+      if (session?.expected === undefined) {
+        land();
+        return;
       }
+      const expected = session.expected;
+      const mark = keys.get(SESSION_MARK_ID);
+      mark.onsuccess = () => {
+        const now = markOf(mark.result);
+        if (now !== expected) {
+          fail(new SessionMoved(now));
+          return;
+        }
+        try {
+          land();
+        } catch (error) {
+          fail(error);
+        }
+      };
     });
-    if (this.leftovers === leftovers || clear) {
+    if (this.leftovers === leftovers || batch.clear) {
       this.leftovers = new Map();
     }
+  }
+
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    if (this.options.exclusive) {
+      return this.options.exclusive(work);
+    }
+    const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+    return locks ? (locks.request(WRITE_LOCK, work) as Promise<T>) : work();
   }
 
   private open(): Promise<IDBDatabase> {
@@ -211,7 +299,9 @@ export class IndexedDbDeviceStore implements DeviceStore {
       'decrypt',
     ]);
     try {
-      await writeRecords(db, KEYS, (keys) => keys.add(fresh, SEALING_KEY_ID));
+      await writeRecords(db, (transaction) =>
+        transaction.objectStore(KEYS).add(fresh, SEALING_KEY_ID),
+      );
       return fresh;
     } catch (error) {
       // Another window of the app stored its key first; every window must use that one.
@@ -359,10 +449,16 @@ function readContents(db: IDBDatabase): Promise<RawContents> {
   return new Promise((resolve, reject) => {
     const transaction = db.transaction([KEYS, ENTRIES], 'readonly');
     const key = transaction.objectStore(KEYS).get(SEALING_KEY_ID);
+    const session = transaction.objectStore(KEYS).get(SESSION_MARK_ID);
     const keys = transaction.objectStore(ENTRIES).getAllKeys();
     const records = transaction.objectStore(ENTRIES).getAll();
     transaction.oncomplete = () =>
-      resolve({ sealingKey: key.result, keys: keys.result, records: records.result });
+      resolve({
+        sealingKey: key.result,
+        session: session.result,
+        keys: keys.result,
+        records: records.result,
+      });
     transaction.onerror = () => reject(transaction.error);
     transaction.onabort = () => reject(transaction.error ?? new Error('Store read aborted'));
   });
@@ -376,25 +472,43 @@ function readRecord(db: IDBDatabase, storeName: string, key: string): Promise<un
   });
 }
 
+function readRecords(db: IDBDatabase, keys: string[]): Promise<unknown[]> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(ENTRIES, 'readonly');
+    const requests = keys.map((key) => transaction.objectStore(ENTRIES).get(key));
+    transaction.oncomplete = () => resolve(requests.map((request) => request.result));
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error ?? new Error('Store read aborted'));
+  });
+}
+
+function markOf(stored: unknown): SessionMark {
+  return typeof stored === 'string' ? stored : null;
+}
+
 /**
- * Resolves once the change is committed, not merely requested; a change that throws aborts the
- * transaction, so nothing of it lands.
+ * Resolves once the change is committed, not merely requested, over both object stores; a change
+ * that throws, or calls `fail`, aborts the transaction, so nothing of it lands.
  */
 function writeRecords(
   db: IDBDatabase,
-  storeName: string,
-  change: (store: IDBObjectStore) => void,
+  change: (transaction: IDBTransaction, fail: (error: unknown) => void) => void,
 ): Promise<void> {
   return new Promise((resolve, reject) => {
-    const transaction = db.transaction(storeName, 'readwrite');
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error ?? new Error('Store write aborted'));
-    try {
-      change(transaction.objectStore(storeName));
-    } catch (error) {
-      reject(error);
+    const transaction = db.transaction([ENTRIES, KEYS], 'readwrite');
+    let failure: unknown;
+    const fail = (error: unknown) => {
+      failure = error;
       transaction.abort();
+    };
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(failure ?? transaction.error);
+    transaction.onabort = () =>
+      reject(failure ?? transaction.error ?? new Error('Store write aborted'));
+    try {
+      change(transaction, fail);
+    } catch (error) {
+      fail(error);
     }
   });
 }

@@ -29,8 +29,17 @@ export interface KeyValueStore {
    */
   update(key: string, change: ValueChange): Promise<void>;
   remove(key: string): Promise<void>;
-  /** Resolves once the device holds nothing; rejects with `StoreNotCleared` where it may not. */
+  /**
+   * Resolves once the device holds nothing of the session; rejects with `StoreNotCleared` where it
+   * may. The session ends for every window of the app on the device.
+   */
   clear(): Promise<void>;
+  /** Starts a new session, for every window of the app on the device, ending any other. */
+  startSession(): void;
+  /** Calls `listener` when another window has started or ended the session this run was in. */
+  onSessionEnded(listener: () => void): void;
+  /** Whether another window of the app uses the session the device held at start. */
+  sessionInUseElsewhere(): Promise<boolean>;
 }
 
 /** The device was not emptied in time; `mayHold` tells which entries it may still hold. */

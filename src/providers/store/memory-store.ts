@@ -1,4 +1,11 @@
-import { DeviceStore, StoreBatch } from './device-store';
+import {
+  DeviceStore,
+  SESSION_MARK_KEY,
+  SessionMark,
+  SessionMoved,
+  StoreBatch,
+  applyChanges,
+} from './device-store';
 import { StoredValue } from './key-value-store';
 
 /**
@@ -8,28 +15,54 @@ import { StoredValue } from './key-value-store';
 export class MemoryDeviceStore implements DeviceStore {
   /** The raw entries, for tests that look at what reached the device. */
   readonly entries = new Map<string, string>();
+  /** The session the entries belong to, as another window may have changed it. */
+  session: SessionMark = null;
 
   async readAll(): Promise<ReadonlyMap<string, StoredValue>> {
     await Promise.resolve();
-    return new Map([...this.entries].map(([key, text]) => [key, JSON.parse(text) as StoredValue]));
+    const entries = new Map(
+      [...this.entries].map(([key, text]) => [key, JSON.parse(text) as StoredValue]),
+    );
+    if (this.session !== null) {
+      entries.set(SESSION_MARK_KEY, this.session);
+    }
+    return entries;
   }
 
-  async write(batch: StoreBatch): Promise<void> {
+  async write(batch: StoreBatch): Promise<ReadonlyMap<string, StoredValue | undefined>> {
     // Every value is turned to text first, so a batch with one it cannot keep lands nothing.
     const texts = [...batch.entries].map(
       ([key, value]) => [key, value === undefined ? undefined : JSON.stringify(value)] as const,
     );
     await Promise.resolve();
+    const expected = batch.session?.expected;
+    if (expected !== undefined && expected !== this.session) {
+      throw new SessionMoved(this.session);
+    }
+    const changed = new Map<string, StoredValue | undefined>();
+    for (const [key, changes] of batch.changes ?? []) {
+      const held = batch.clear ? undefined : this.entries.get(key);
+      changed.set(key, applyChanges(held === undefined ? undefined : JSON.parse(held), changes));
+    }
     if (batch.clear) {
       this.entries.clear();
     }
-    for (const [key, text] of texts) {
+    for (const [key, text] of [
+      ...texts,
+      ...[...changed].map(
+        ([key, value]) => [key, value === undefined ? undefined : JSON.stringify(value)] as const,
+      ),
+    ]) {
       if (text === undefined) {
         this.entries.delete(key);
       } else {
         this.entries.set(key, text);
       }
     }
+    if (batch.session?.start !== undefined) {
+      this.session = batch.session.start;
+    }
+    return changed;
   }
 
   /** Puts an entry on the device as an earlier run left it. */

@@ -5,6 +5,7 @@ import { KEY_VALUE_STORE } from './key-value-store';
 import { MemoryDeviceStore } from './memory-store';
 import { RunState, STORE_ANSWER_BOUND_MS } from './run-state';
 import { STORE_RETRY_MS } from './store-writer';
+import { BrowserWindowPeers } from './window-peers';
 
 /**
  * The app's entries for this run, over the encrypted IndexedDB store of the device. The start

@@ -1,4 +1,4 @@
-import { DeviceStore, StoreUnavailable } from './device-store';
+import { DeviceStore, SESSION_MARK_KEY, SessionMark, StoreUnavailable } from './device-store';
 import {
   KeptValue,
   KeyValueStore,
@@ -7,6 +7,7 @@ import {
   ValueChange,
 } from './key-value-store';
 import { STORE_RETRY_MS, StoreWriter } from './store-writer';
+import { NoWindowPeers, WindowPeers } from './window-peers';
 
 /** How long the start waits for the device store before it goes on without what it kept. */
 export const STORE_ANSWER_BOUND_MS = 3_000;
@@ -23,6 +24,11 @@ export const STORE_ANSWER_BOUND_MS = 3_000;
  * run is the change applied to nothing, and it reaches the device only once the kept value has
  * been read and the change applied to it. So nothing the device kept is replaced by a value
  * computed without it: a cart added to before its stored lines were read keeps those lines.
+ *
+ * The entries belong to one session, shared by every window of the app on the device: a sign-in
+ * starts a new one, a clear ends it. Where another window has started or ended the session since
+ * (the device's mark says so, or the window said so), this run's session has ended: it forgets
+ * its entries, writes none of them, and says so to `onSessionEnded`.
  */
 export class RunState implements KeyValueStore {
   /** The entries the device kept, once read; none where the device offers no store at all. */
@@ -38,6 +44,9 @@ export class RunState implements KeyValueStore {
   private disposed = false;
   private readRefused = false;
   private readEnded!: () => void;
+  /** The session the run's entries are for; undefined until the device's is known. */
+  private session: SessionMark | undefined;
+  private readonly endedListeners: (() => void)[] = [];
   /** Settles once the start's read has ended, or can no longer help, or the bound has passed. */
   readonly ready: Promise<void>;
 
@@ -45,8 +54,31 @@ export class RunState implements KeyValueStore {
     private readonly device: DeviceStore,
     private readonly boundMs = STORE_ANSWER_BOUND_MS,
     private readonly retryMs = STORE_RETRY_MS,
+    private readonly peers: WindowPeers = new NoWindowPeers(),
   ) {
-    this.writer = new StoreWriter(device, (key) => this.values.get(key), retryMs);
+    const state = this;
+    this.writer = new StoreWriter(
+      device,
+      {
+        valueOf: (key) => this.values.get(key),
+        get session() {
+          return state.session;
+        },
+        landedChange: (key, value) => this.values.set(key, value),
+        landedHeader: (header) => {
+          if (header.start !== undefined) {
+            this.peers.announce(header.start);
+          }
+        },
+        sessionMoved: (session) => this.sessionMoved(session),
+      },
+      retryMs,
+    );
+    peers.listen((session) => {
+      if (!this.sessionMoved(session)) {
+        this.writer.drop();
+      }
+    });
     const ended = new Promise<void>((done) => (this.readEnded = done));
     this.ready = within(ended, boundMs, undefined);
     this.readKept();
@@ -73,7 +105,12 @@ export class RunState implements KeyValueStore {
   update(key: string, change: ValueChange): Promise<void> {
     return this.attempt(() => {
       if (this.keptKnown()) {
-        this.write(key, copy(change(this.peek(key), this.keptValue)));
+        const kept = this.keptValue;
+        const value = copy(change(this.peek(key), kept));
+        if (JSON.stringify(value) !== JSON.stringify(this.current(key))) {
+          this.values.set(key, value);
+          this.writer.change(key, (held) => change(held, kept));
+        }
       } else {
         // Tried now so that a change that cannot be kept fails here, not when the value comes.
         copy(change(this.peek(key), nothingKept));
@@ -87,7 +124,9 @@ export class RunState implements KeyValueStore {
     this.held.clear();
     this.cleared = true;
     this.readEnded();
-    const landed = this.writer.clear();
+    const landed = this.writer.clear(this.session);
+    this.session = null;
+    this.peers.release();
     if (!this.mayHoldAny()) {
       return Promise.resolve();
     }
@@ -102,8 +141,28 @@ export class RunState implements KeyValueStore {
     });
   }
 
+  /** Starts a new session on the device, for every window of the app; the run's writes are its. */
+  startSession(): void {
+    const session = crypto.randomUUID();
+    this.session = session;
+    this.writer.startSession(session);
+    this.peers.hold(session);
+  }
+
+  onSessionEnded(listener: () => void): void {
+    this.endedListeners.push(listener);
+  }
+
+  /** Whether another window of the app uses the session this run found. */
+  sessionInUseElsewhere(): Promise<boolean> {
+    return typeof this.session === 'string'
+      ? this.peers.inUseElsewhere(this.session)
+      : Promise.resolve(false);
+  }
+
   /** Stops every retry at the end of the app. */
   dispose(): void {
+    this.peers.close();
     this.disposed = true;
     this.timers.forEach((timer) => clearTimeout(timer));
     this.timers.clear();
@@ -172,7 +231,29 @@ export class RunState implements KeyValueStore {
     }
     this.values.set(key, value);
     this.held.delete(key);
-    this.writer.mark(key);
+    this.writer.set(key);
+  }
+
+  /**
+   * The device's session is now `session`. Yields whether the run's writes are still to go:
+   * where the run had a session of its own, it has ended, and nothing of it is written.
+   */
+  private sessionMoved(session: SessionMark): boolean {
+    if (session === this.session) {
+      return true;
+    }
+    const hadSession = typeof this.session === 'string';
+    this.session = session;
+    if (!hadSession) {
+      return true;
+    }
+    this.values.clear();
+    this.held.clear();
+    this.cleared = true;
+    this.readEnded();
+    this.peers.release();
+    this.endedListeners.forEach((listener) => listener());
+    return false;
   }
 
   /** Reads the device until it yields its entries, or they can no longer matter. */
@@ -218,10 +299,14 @@ export class RunState implements KeyValueStore {
     );
   }
 
-  private takeKept(entries: ReadonlyMap<string, StoredValue>): void {
+  private takeKept(read: ReadonlyMap<string, StoredValue>): void {
     if (this.keptKnown()) {
       return;
     }
+    const entries = new Map(read);
+    const mark = entries.get(SESSION_MARK_KEY);
+    entries.delete(SESSION_MARK_KEY);
+    this.session ??= typeof mark === 'string' ? mark : null;
     this.kept = entries;
     for (const key of [...this.held.keys()]) {
       const value = this.applyHeld(key, this.keptValue(key), this.keptValue);

@@ -1,38 +1,66 @@
+import { EntryChange, SessionMark, SessionMoved, StoreBatch } from './device-store';
 import { DeviceStore } from './device-store';
 import { StoredValue } from './key-value-store';
 
 /** How long a batch the device refused waits before it is tried again. */
 export const STORE_RETRY_MS = 2_000;
 
-/** One batch on its way to the device: the clear it carries, if any, and each key's mark. */
+/** What a key is to become on the device: the run's value, or changes of the device's value. */
+type Write = { value: true } | { changes: EntryChange[] };
+
+/** What must ride with every batch until one that carries it lands. */
+interface Header {
+  clear: boolean;
+  /** The session the header is for; any where unknown. */
+  expected?: SessionMark;
+  start?: SessionMark;
+}
+
+/** One batch on its way to the device. */
 interface Batch {
-  clear: number;
-  marks: ReadonlyMap<string, number>;
+  /** The writer's epoch when it was sent: a clear or a dropped session starts a new one. */
+  epoch: number;
+  header?: Header;
+  writes: ReadonlyMap<string, Write>;
   values: ReadonlyMap<string, StoredValue | undefined>;
 }
 
+/** What the writer asks of the run state it writes for. */
+export interface WrittenState {
+  valueOf(key: string): StoredValue | undefined;
+  /** The session the batches are for; undefined where the device's is not known. */
+  readonly session: SessionMark | undefined;
+  /** The device holds `value` under `key` by a batch's changes. */
+  landedChange(key: string, value: StoredValue | undefined): void;
+  /** A header landed: the device's session is now `session`. */
+  landedHeader(header: Header): void;
+  /** Another window moved the session: yields whether the refused writes go again. */
+  sessionMoved(session: SessionMark): boolean;
+}
+
 /**
- * The one writer of the device store. Keys are marked as the run changes them, and every change
- * goes out at once in a batch with the latest value of each key marked since the last one; the
- * device lands batches in the order given, so no older value lands after a newer one. A refused
- * batch's keys go out again with the next batch, or after `retryMs`; a slow one is waited for,
- * however long it takes. Until a clear has landed, every batch carries it with every key written
- * since, so whichever lands first leaves the device as the run holds it.
+ * The one writer of the device store. Every change goes out at once in a batch with the latest
+ * write of each key changed since the last batch; the device lands batches in the order given,
+ * so no older value lands after a newer one. A refused batch's writes go out again with the next
+ * batch, or after `retryMs`; a slow one is waited for, however long it takes. A key's `update`s
+ * go as changes, applied to the value the device holds when they land, so another window's
+ * change of it is kept. Until a clear or a new session has landed, every batch carries it (a
+ * clear with every key written since), so whichever lands first leaves the device as the run
+ * holds it. Each batch is for the run's session: where another window has moved it, it lands
+ * nothing.
  */
 export class StoreWriter {
-  /** Each key changed and not landed yet, with the mark it was last given. */
-  private readonly marked = new Map<string, number>();
-  /** The mark each key was last sent with, while that batch is out. */
-  private readonly sent = new Map<string, number>();
-  private marks = 0;
-  private clearsAsked = 0;
-  private clearsLanded = 0;
+  /** The writes not sent yet, or sent in a batch the device refused. */
+  private readonly due = new Map<string, Write>();
+  private header?: Header;
   /** The keys written since the last clear was asked. */
   private sinceClear = new Set<string>();
-  private readonly clearWaiters: { clear: number; done: () => void }[] = [];
+  private clearWaiters: (() => void)[] = [];
   private readonly out = new Set<Batch>();
   /** Whether each key written has a value on the device, as the landed batches left it. */
   private readonly landedValues = new Map<string, boolean>();
+  private emptiedOnce = false;
+  private epoch = 0;
   private flushQueued = false;
   private retry?: ReturnType<typeof setTimeout>;
   private disposed = false;
@@ -41,13 +69,13 @@ export class StoreWriter {
 
   constructor(
     private readonly device: DeviceStore,
-    private readonly valueOf: (key: string) => StoredValue | undefined,
+    private readonly state: WrittenState,
     private readonly retryMs = STORE_RETRY_MS,
   ) {}
 
   /** Whether a clear has landed in this run: only what landed since is on the device. */
   get emptied(): boolean {
-    return this.clearsLanded > 0;
+    return this.emptiedOnce;
   }
 
   /**
@@ -56,7 +84,8 @@ export class StoreWriter {
    */
   mayHold(key: string): boolean | undefined {
     for (const batch of this.out) {
-      if (batch.values.get(key) !== undefined) {
+      const write = batch.writes.get(key);
+      if (write && ('changes' in write || batch.values.get(key) !== undefined)) {
         return true;
       }
     }
@@ -65,36 +94,66 @@ export class StoreWriter {
 
   /** The keys this run has written to the device or sent to it. */
   keysWritten(): string[] {
-    return [
-      ...new Set([
-        ...this.landedValues.keys(),
-        ...[...this.out].flatMap((b) => [...b.values.keys()]),
-      ]),
-    ];
+    const sent = [...this.out].flatMap((batch) => [...batch.writes.keys()]);
+    return [...new Set([...this.landedValues.keys(), ...sent])];
   }
 
-  mark(key: string): void {
-    this.marked.set(key, ++this.marks);
-    this.sinceClear.add(key);
-    this.queueFlush();
+  /** The key goes with its run value. */
+  set(key: string): void {
+    this.due.set(key, { value: true });
+    this.written(key);
+  }
+
+  /** The key goes as `change` of the device's value, after its writes not landed yet. */
+  change(key: string, change: EntryChange): void {
+    const due = this.due.get(key);
+    this.due.set(
+      key,
+      due && 'changes' in due
+        ? { changes: [...due.changes, change] }
+        : (due ?? { changes: [change] }),
+    );
+    this.written(key);
   }
 
   /**
-   * Asks for the device to be emptied ahead of every key marked from now on; settles once a batch
-   * carrying the clear has landed.
+   * Asks for the device to be emptied ahead of every key written from now on, ending the session
+   * `expected` (any, where unknown); settles once a batch carrying the clear has landed, or the
+   * session has moved on without it.
    */
-  clear(): Promise<void> {
-    this.marked.clear();
+  clear(expected: SessionMark | undefined): Promise<void> {
+    this.epoch++;
+    this.due.clear();
     this.sinceClear = new Set();
-    const clear = ++this.clearsAsked;
+    this.header = { clear: true, expected, start: null };
     this.queueFlush();
-    return new Promise((done) => this.clearWaiters.push({ clear, done }));
+    return new Promise((done) => this.clearWaiters.push(done));
+  }
+
+  /** Makes `session` the device's, whichever it holds now, with the next batch. */
+  startSession(session: string): void {
+    this.header = { clear: this.header?.clear ?? false, start: session };
+    this.queueFlush();
+  }
+
+  /** Drops every write not landed yet: they were for a session that has ended. */
+  drop(): void {
+    this.epoch++;
+    this.due.clear();
+    this.sinceClear = new Set();
+    this.header = undefined;
+    this.answerClears();
   }
 
   dispose(): void {
     this.disposed = true;
     clearTimeout(this.retry);
     this.retry = undefined;
+  }
+
+  private written(key: string): void {
+    this.sinceClear.add(key);
+    this.queueFlush();
   }
 
   private queueFlush(): void {
@@ -112,65 +171,104 @@ export class StoreWriter {
     if (this.disposed) {
       return;
     }
-    const clear = this.clearsAsked > this.clearsLanded ? this.clearsAsked : 0;
-    const due = [...this.marked].filter(([key, mark]) =>
-      clear > 0 ? this.sinceClear.has(key) : this.sent.get(key) !== mark,
+    const header = this.header;
+    // Until the clear lands, each batch carries the run's whole state since it.
+    const writes = new Map<string, Write>(
+      header?.clear ? [...this.sinceClear].map((key) => [key, { value: true }]) : this.due,
     );
-    const clearDue = clear > 0 && (due.length > 0 || ![...this.out].some((b) => b.clear === clear));
-    if (!clearDue && due.length === 0) {
+    const headerDue = header && ![...this.out].some((batch) => batch.header === header);
+    if (!headerDue && writes.size === 0) {
       return;
     }
-    const batch: Batch = {
-      clear: clearDue ? clear : 0,
-      marks: new Map(due),
-      values: new Map(due.map(([key]) => [key, this.valueOf(key)])),
-    };
-    due.forEach(([key, mark]) => this.sent.set(key, mark));
+    this.due.clear();
+    const values = new Map<string, StoredValue | undefined>();
+    const changes = new Map<string, EntryChange[]>();
+    for (const [key, write] of writes) {
+      if ('changes' in write) {
+        changes.set(key, write.changes);
+      } else {
+        values.set(key, this.state.valueOf(key));
+      }
+    }
+    const batch: Batch = { epoch: this.epoch, header, writes, values };
     this.out.add(batch);
-    let written: Promise<void>;
+    const expected = header ? header.expected : this.state.session;
+    let written: Promise<unknown>;
     try {
-      written = this.device.write({ clear: batch.clear > 0, entries: batch.values });
+      written = this.device.write({
+        clear: header?.clear ?? false,
+        entries: values,
+        changes,
+        session: { expected, start: header?.start },
+      } satisfies StoreBatch);
     } catch (error) {
       written = Promise.reject(error);
     }
     written.then(
-      () => this.landed(batch),
-      () => this.refused(batch),
+      (landed) => this.landed(batch, landed as ReadonlyMap<string, StoredValue | undefined>),
+      (error: unknown) => this.refused(batch, error),
     );
   }
 
-  private landed(batch: Batch): void {
+  private landed(batch: Batch, changed: ReadonlyMap<string, StoredValue | undefined> | void): void {
     this.out.delete(batch);
     this.refusing = false;
-    if (batch.clear) {
-      this.clearsLanded = Math.max(this.clearsLanded, batch.clear);
-      this.landedValues.clear();
-      this.answerClears(batch.clear);
-    }
-    for (const [key, mark] of batch.marks) {
-      this.landedValues.set(key, batch.values.get(key) !== undefined);
-      if (this.marked.get(key) === mark) {
-        this.marked.delete(key);
+    if (batch.header) {
+      if (batch.header.clear) {
+        this.emptiedOnce = true;
+        this.landedValues.clear();
+        this.answerClears();
       }
-      if (this.sent.get(key) === mark) {
-        this.sent.delete(key);
+      if (this.header === batch.header) {
+        this.header = undefined;
+      }
+      this.state.landedHeader(batch.header);
+    }
+    for (const key of batch.writes.keys()) {
+      const value = changed?.get(key) ?? batch.values.get(key);
+      this.landedValues.set(key, value !== undefined);
+      const current = batch.epoch === this.epoch;
+      if (current && changed?.has(key) && !this.due.has(key) && !this.sentLater(key)) {
+        this.state.landedChange(key, changed.get(key));
       }
     }
     this.flush();
   }
 
-  private refused(batch: Batch): void {
+  private refused(batch: Batch, error: unknown): void {
     this.out.delete(batch);
-    if (!this.refusing) {
+    if (error instanceof SessionMoved) {
+      if (batch.header && batch.header === this.header && batch.header.expected !== undefined) {
+        // The session it was to end has ended already: nothing of it is left to clear.
+        this.header = undefined;
+        this.answerClears();
+      }
+      if (!this.state.sessionMoved(error.session)) {
+        this.drop();
+        return;
+      }
+    } else if (!this.refusing) {
       this.refusing = true;
       console.warn('The device store refused a write; it is tried again until it takes it');
     }
-    for (const [key, mark] of batch.marks) {
-      if (this.sent.get(key) === mark) {
-        this.sent.delete(key);
+    if (batch.epoch !== this.epoch) {
+      return;
+    }
+    // Nothing of the batch landed: its writes go again, before the ones made since.
+    for (const [key, write] of batch.writes) {
+      const later = this.due.get(key);
+      if (!later) {
+        this.due.set(key, write);
+      } else if ('changes' in later) {
+        this.due.set(
+          key,
+          'changes' in write ? { changes: [...write.changes, ...later.changes] } : write,
+        );
       }
     }
-    if (!this.disposed && !this.retry) {
+    if (error instanceof SessionMoved) {
+      this.queueFlush();
+    } else if (!this.disposed && !this.retry) {
       this.retry = setTimeout(() => {
         this.retry = undefined;
         this.flush();
@@ -178,13 +276,12 @@ export class StoreWriter {
     }
   }
 
-  private answerClears(upTo: number): void {
-    for (let index = this.clearWaiters.length - 1; index >= 0; index--) {
-      const waiter = this.clearWaiters[index];
-      if (waiter.clear <= upTo) {
-        this.clearWaiters.splice(index, 1);
-        waiter.done();
-      }
-    }
+  /** Whether a batch still out, so sent after the one landing, carries `key`. */
+  private sentLater(key: string): boolean {
+    return [...this.out].some((other) => other.writes.has(key));
+  }
+
+  private answerClears(): void {
+    this.clearWaiters.splice(0).forEach((done) => done());
   }
 }

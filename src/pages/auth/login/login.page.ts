@@ -95,10 +95,13 @@ export class LoginPage implements OnInit {
     }
   }
 
-  /** The device keeps no password, so the session the start found is ended rather than resumed. */
+  /**
+   * The device keeps no password, so the session the start found is ended rather than resumed,
+   * unless another window of the app is still using it.
+   */
   private async endStoredSession(): Promise<void> {
     const user = await this.authService.sessionFoundAtStart();
-    if (!user) {
+    if (!user || !(await this.authService.mayEndStoredSession())) {
       return;
     }
     this.userName.set(user.UserName ?? '');

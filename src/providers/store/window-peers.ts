@@ -1,0 +1,97 @@
+import { SessionMark } from './device-store';
+
+/**
+ * The other windows of the app on this device, which share its store: they hear of each session
+ * started or ended here, and can tell whether a window still uses a session. A browser that
+ * offers none of that has no peers; the store's session mark still keeps their entries apart.
+ */
+export interface WindowPeers {
+  /** Tells the other windows that the device's session is now `session`. */
+  announce(session: SessionMark): void;
+  /** Calls `heard` with each session another window announces. */
+  listen(heard: (session: SessionMark) => void): void;
+  /** Marks `session` as in use by this window, until `release`. */
+  hold(session: string): void;
+  release(): void;
+  /** Whether a window other than this one uses `session`. */
+  inUseElsewhere(session: string): Promise<boolean>;
+  close(): void;
+}
+
+/** No other window can be heard of. */
+export class NoWindowPeers implements WindowPeers {
+  announce(): void {}
+  listen(): void {}
+  hold(): void {}
+  release(): void {}
+  inUseElsewhere(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+  close(): void {}
+}
+
+const CHANNEL = 'wallet-session';
+const LOCK_PREFIX = 'wallet-session:';
+
+/** The browser's windows: a broadcast channel for the news, a shared lock held per session. */
+export class BrowserWindowPeers implements WindowPeers {
+  private readonly channel?: BroadcastChannel;
+  private releaseHeld?: () => void;
+
+  constructor() {
+    this.channel =
+      typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : undefined;
+  }
+
+  private get locks(): LockManager | undefined {
+    return (globalThis.navigator as Navigator | undefined)?.locks;
+  }
+
+  announce(session: SessionMark): void {
+    this.channel?.postMessage({ session });
+  }
+
+  listen(heard: (session: SessionMark) => void): void {
+    this.channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
+      const session = (event.data as { session?: unknown } | null)?.session;
+      if (session === null || typeof session === 'string') {
+        heard(session);
+      }
+    });
+  }
+
+  hold(session: string): void {
+    this.release();
+    const locks = this.locks;
+    if (!locks) {
+      return;
+    }
+    const held = new Promise<void>((release) => (this.releaseHeld = release));
+    void locks
+      .request(LOCK_PREFIX + session, { mode: 'shared' }, () => held)
+      .catch(() => undefined);
+  }
+
+  release(): void {
+    this.releaseHeld?.();
+    this.releaseHeld = undefined;
+  }
+
+  async inUseElsewhere(session: string): Promise<boolean> {
+    const locks = this.locks;
+    if (!locks) {
+      return false;
+    }
+    try {
+      const state = await locks.query();
+      return (state.held ?? []).some((lock) => lock.name === LOCK_PREFIX + session);
+    } catch {
+      return false;
+    }
+  }
+
+  close(): void {
+    this.release();
+    this.channel?.close();
+  }
+}
