@@ -25,11 +25,12 @@ export function startRunState(
   boundMs = STORE_ANSWER_BOUND_MS,
   retryMs = STORE_RETRY_MS,
 ): RunState {
-  return new RunState(
-    device ?? new IndexedDbDeviceStore({ openBoundMs: boundMs }),
-    boundMs,
-    retryMs,
-  );
+  if (device) {
+    return new RunState(device, boundMs, retryMs);
+  }
+  // The browser's store is shared with the app's other windows on the device.
+  const browserStore = new IndexedDbDeviceStore({ openBoundMs: boundMs });
+  return new RunState(browserStore, boundMs, retryMs, new BrowserWindowPeers());
 }
 
 /** A fresh in-memory device store, and the run state over it, for each test bed. */

@@ -56,14 +56,11 @@ export class RunState implements KeyValueStore {
     private readonly retryMs = STORE_RETRY_MS,
     private readonly peers: WindowPeers = new NoWindowPeers(),
   ) {
-    const state = this;
     this.writer = new StoreWriter(
       device,
       {
         valueOf: (key) => this.values.get(key),
-        get session() {
-          return state.session;
-        },
+        session: () => this.session,
         landedChange: (key, value) => this.values.set(key, value),
         landedHeader: (header) => {
           if (header.start !== undefined) {

@@ -29,7 +29,7 @@ interface Batch {
 export interface WrittenState {
   valueOf(key: string): StoredValue | undefined;
   /** The session the batches are for; undefined where the device's is not known. */
-  readonly session: SessionMark | undefined;
+  session(): SessionMark | undefined;
   /** The device holds `value` under `key` by a batch's changes. */
   landedChange(key: string, value: StoredValue | undefined): void;
   /** A header landed: the device's session is now `session`. */
@@ -192,7 +192,7 @@ export class StoreWriter {
     }
     const batch: Batch = { epoch: this.epoch, header, writes, values };
     this.out.add(batch);
-    const expected = header ? header.expected : this.state.session;
+    const expected = header ? header.expected : this.state.session();
     let written: Promise<unknown>;
     try {
       written = this.device.write({
