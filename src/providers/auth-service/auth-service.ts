@@ -81,7 +81,7 @@ export class AuthService {
 
   constructor() {
     this.foundAtStart = this.getUserData();
-    this.store.onSessionEnded(() => this.sessionEndedElsewhere());
+    this.store.onSessionEnded(() => void this.sessionEndedElsewhere());
     void this.foundAtStart.then((user) => {
       // A profile set while the stored one was being read is the newer one.
       if (!this.currentUserReplaced) {
@@ -309,11 +309,21 @@ export class AuthService {
     return !(await this.store.sessionInUseElsewhere());
   }
 
-  /** Another window signed in or out: this one is signed out, its token no longer used. */
-  private sessionEndedElsewhere(): void {
-    this.currentUser = undefined;
-    this.currentUserReplaced = true;
+  /**
+   * Another window signed in or out. The same user's new session is this window's too, with its
+   * token; otherwise this window is signed out, its token no longer used.
+   */
+  private async sessionEndedElsewhere(): Promise<void> {
+    const signedIn = this.currentUser?.UserName;
+    const stored = await this.getUserData();
     this.startSessionStands = false;
+    this.currentUserReplaced = true;
+    if (signedIn && stored?.UserName === signedIn) {
+      this.currentUser = stored;
+      this.store.joinSession();
+      return;
+    }
+    this.currentUser = undefined;
     this.events.publish('user:logout');
   }
 

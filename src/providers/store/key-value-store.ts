@@ -36,8 +36,13 @@ export interface KeyValueStore {
   clear(): Promise<void>;
   /** Starts a new session, for every window of the app on the device, ending any other. */
   startSession(): void;
-  /** Calls `listener` when another window has started or ended the session this run was in. */
+  /**
+   * Calls `listener` when another window has started or ended the session this run was in; the
+   * run then writes nothing until it joins the other window's session or begins one.
+   */
   onSessionEnded(listener: () => void): void;
+  /** Takes the session another window began as this run's own. */
+  joinSession(): void;
   /** Whether another window of the app uses the session the device held at start. */
   sessionInUseElsewhere(): Promise<boolean>;
 }

@@ -1,6 +1,7 @@
-import { DeviceStore, StoreBatch, StoreUnavailable } from './device-store';
+import { DeviceStore, SessionMark, StoreBatch, StoreUnavailable } from './device-store';
 import { StoreNotCleared, StoredValue } from './key-value-store';
 import { MemoryDeviceStore } from './memory-store';
+import { NoWindowPeers, WindowPeers } from './window-peers';
 import { RunState, STORE_ANSWER_BOUND_MS } from './run-state';
 import { STORE_RETRY_MS } from './store-writer';
 
@@ -27,12 +28,13 @@ class PhoneDevice implements DeviceStore {
     return this.answer('reads', () => this.memory.readAll());
   }
 
-  write(batch: StoreBatch): Promise<void> {
+  write(batch: StoreBatch): ReturnType<DeviceStore['write']> {
     const before = this.lastWrite;
     const written = this.answer('writes', async () => {
       await before;
-      await this.memory.write(batch);
+      const changed = await this.memory.write(batch);
       this.landed.push(batch);
+      return changed;
     });
     this.lastWrite = written.catch(() => undefined);
     return written;
@@ -425,5 +427,163 @@ describe('RunState', () => {
     expect(await state.get('profile')).toEqual({ UserName: 'ann' });
     await expect(state.set('profile', { amount: BigInt(1) })).rejects.toThrow();
     expect(await state.get('profile')).toEqual({ UserName: 'ann' });
+  });
+
+  describe('shared by two windows', () => {
+    /** Windows that hear each other's news at once, as a broadcast channel delivers it. */
+    class LinkedPeers implements WindowPeers {
+      private readonly listeners: ((session: SessionMark) => void)[] = [];
+      others: LinkedPeers[] = [];
+      private readonly none = new NoWindowPeers();
+      readonly hold = () => this.none.hold();
+      readonly release = () => this.none.release();
+      readonly inUseElsewhere = () => this.none.inUseElsewhere();
+      readonly close = () => this.none.close();
+
+      announce(session: SessionMark): void {
+        this.others.forEach((other) => other.listeners.forEach((heard) => heard(session)));
+      }
+
+      listen(heard: (session: SessionMark) => void): void {
+        this.listeners.push(heard);
+      }
+    }
+
+    let windows: RunState[];
+    let ended: string[];
+    const peers: LinkedPeers[] = [];
+
+    beforeEach(() => {
+      windows = [];
+      ended = [];
+      peers.length = 0;
+    });
+    afterEach(() => windows.forEach((window) => window.dispose()));
+
+    /** One more window of the app over the device, heard by the others where `heard`. */
+    async function openWindow(name: string, heard = true): Promise<RunState> {
+      const own = new LinkedPeers();
+      if (heard) {
+        peers.forEach((peer) => {
+          peer.others.push(own);
+          own.others.push(peer);
+        });
+        peers.push(own);
+      }
+      const window = new RunState(device, STORE_ANSWER_BOUND_MS, STORE_RETRY_MS, own);
+      window.onSessionEnded(() => ended.push(name));
+      windows.push(window);
+      await window.get('lang');
+      return window;
+    }
+
+    const settled = () => vi.advanceTimersByTimeAsync(0);
+
+    /** A window whose user signs in: a new session, with the user's entries. */
+    async function signIn(window: RunState, user: string): Promise<void> {
+      window.startSession();
+      await window.set('user', user);
+      await settled();
+    }
+
+    it.each([
+      ['hear each other', true],
+      ['cannot hear each other', false],
+    ])(
+      "where windows %s, a sign-in in one ends the other's session, and nothing of it lands after",
+      async (_case, heard) => {
+        const alices = await openWindow('alice', heard);
+        const carols = await openWindow('carol', heard);
+        await signIn(alices, 'alice');
+        await signIn(carols, 'carol');
+        await carols.remove('wallet');
+        await settled();
+        await alices.set('wallet', 'BTC');
+        await alices.update('cart', () => ({ lines: ['of alice'] }));
+        await settled();
+        await alices.set('wallet', 'ZAF');
+        await vi.advanceTimersByTimeAsync(STORE_ANSWER_BOUND_MS);
+
+        expect(device.held()).toMatchObject({ user: 'carol', cart: { lines: ['kept'] } });
+        expect(device.held()['wallet']).toBeUndefined();
+        expect(ended).toEqual(['alice']);
+        // What alice's window reads is the device's, as a fresh start would read it.
+        expect(await alices.get('user')).toBe('carol');
+      },
+    );
+
+    it.each([
+      ['hear each other', true],
+      ['cannot hear each other', false],
+    ])(
+      'where windows %s, a sign-out in one holds for the other, whose later writes land nothing',
+      async (_case, heard) => {
+        const first = await openWindow('first', heard);
+        await signIn(first, 'carol');
+        const second = await openWindow('second', heard);
+        expect(await second.get('user')).toBe('carol');
+
+        await first.clear();
+        await second.set('wallet', 'KOVA');
+        await settled();
+        await second.set('wallet', 'ZAF');
+        await settled();
+        expect(device.held()).toEqual({});
+        expect(ended).toEqual(['second']);
+        expect(await second.get('user')).toBeUndefined();
+      },
+    );
+
+    it('lets a window join the session of its user that another began, and write into it', async () => {
+      const first = await openWindow('first');
+      await signIn(first, 'carol');
+      const second = await openWindow('second');
+      await signIn(second, 'carol');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ended).toEqual(['first']);
+      first.joinSession();
+      await first.set('wallet', 'KOVA');
+      await settled();
+      expect(device.held()).toMatchObject({ user: 'carol', wallet: 'KOVA' });
+    });
+
+    it('keeps the lines each window added to one cart', async () => {
+      const first = await openWindow('first');
+      const second = await openWindow('second');
+      const add = (window: RunState, line: string) =>
+        window.update('cart', (cart) => ({
+          lines: [...((cart as { lines?: string[] } | undefined)?.lines ?? []), line],
+        }));
+      await add(first, 'tea');
+      await settled();
+      await add(second, 'stand');
+      await settled();
+      expect(device.held()['cart']).toEqual({ lines: ['kept', 'tea', 'stand'] });
+      expect(await second.get('cart')).toEqual({ lines: ['kept', 'tea', 'stand'] });
+    });
+
+    it('lets a window that has no session write its own entries into the session another began', async () => {
+      const signingIn = await openWindow('signing in', false);
+      const signedIn = await openWindow('signed in', false);
+      await signIn(signedIn, 'carol');
+      await signingIn.set('lang', 'en-US');
+      await settled();
+      expect(device.held()).toMatchObject({ user: 'carol', lang: 'en-US' });
+      expect(ended).toEqual([]);
+    });
+
+    it('leaves the session another window began alone at a sign-out of one that ended', async () => {
+      const alices = await openWindow('alice', false);
+      const carols = await openWindow('carol', false);
+      await signIn(alices, 'alice');
+      await signIn(carols, 'carol');
+      expect(
+        await after(
+          STORE_ANSWER_BOUND_MS,
+          alices.clear().then(() => 'emptied'),
+        ),
+      ).toBe('emptied');
+      expect(device.held()).toMatchObject({ user: 'carol' });
+    });
   });
 });

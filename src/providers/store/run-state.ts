@@ -46,6 +46,8 @@ export class RunState implements KeyValueStore {
   private readEnded!: () => void;
   /** The session the run's entries are for; undefined until the device's is known. */
   private session: SessionMark | undefined;
+  /** Set while the run's session has ended elsewhere and it has not joined or begun another. */
+  private detached = false;
   private readonly endedListeners: (() => void)[] = [];
   /** Settles once the start's read has ended, or can no longer help, or the bound has passed. */
   readonly ready: Promise<void>;
@@ -61,6 +63,7 @@ export class RunState implements KeyValueStore {
       {
         valueOf: (key) => this.values.get(key),
         session: () => this.session,
+        detached: () => this.detached,
         landedChange: (key, value) => this.values.set(key, value),
         landedHeader: (header) => {
           if (header.start !== undefined) {
@@ -142,12 +145,26 @@ export class RunState implements KeyValueStore {
   startSession(): void {
     const session = crypto.randomUUID();
     this.session = session;
+    this.detached = false;
     this.writer.startSession(session);
     this.peers.hold(session);
   }
 
+  /**
+   * Calls `listener` once another window has started or ended the session this run was in, and
+   * the device's entries are read again as a fresh start reads them. Until the run joins the
+   * new session or begins one, it writes nothing.
+   */
   onSessionEnded(listener: () => void): void {
     this.endedListeners.push(listener);
+  }
+
+  /** Takes the session another window began as this run's own: its writes go into it. */
+  joinSession(): void {
+    if (this.detached) {
+      this.detached = false;
+      this.writer.resume();
+    }
   }
 
   /** Whether another window of the app uses the session this run found. */
@@ -244,12 +261,23 @@ export class RunState implements KeyValueStore {
     if (!hadSession) {
       return true;
     }
+    this.detached = true;
     this.values.clear();
     this.held.clear();
-    this.cleared = true;
-    this.readEnded();
     this.peers.release();
-    this.endedListeners.forEach((listener) => listener());
+    let reread = Promise.resolve();
+    if (session === null) {
+      this.cleared = true;
+    } else {
+      // The new session's entries, as a fresh start would find them.
+      this.kept = undefined;
+      this.cleared = false;
+      reread = new Promise<void>((done) => (this.readEnded = done));
+      this.readKept();
+    }
+    void within(reread, this.boundMs, undefined).then(() =>
+      this.endedListeners.forEach((listener) => listener()),
+    );
     return false;
   }
 

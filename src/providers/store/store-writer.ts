@@ -30,6 +30,8 @@ export interface WrittenState {
   valueOf(key: string): StoredValue | undefined;
   /** The session the batches are for; undefined where the device's is not known. */
   session(): SessionMark | undefined;
+  /** Whether the run's session ended elsewhere: its writes wait until it has one again. */
+  detached(): boolean;
   /** The device holds `value` under `key` by a batch's changes. */
   landedChange(key: string, value: StoredValue | undefined): void;
   /** A header landed: the device's session is now `session`. */
@@ -136,6 +138,11 @@ export class StoreWriter {
     this.queueFlush();
   }
 
+  /** Sends what was written while the run had no session of its own. */
+  resume(): void {
+    this.queueFlush();
+  }
+
   /** Drops every write not landed yet: they were for a session that has ended. */
   drop(): void {
     this.epoch++;
@@ -168,7 +175,7 @@ export class StoreWriter {
   }
 
   private flush(): void {
-    if (this.disposed) {
+    if (this.disposed || this.state.detached()) {
       return;
     }
     const header = this.header;
