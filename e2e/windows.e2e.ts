@@ -98,14 +98,15 @@ async function afterEveryWindowCloses(
 /** The entries of the device that are alice's. */
 function entriesOfAlice(held: Stored, aliceToken: string): string[] {
   const profile = held['kova_auth_user'] as { UserName?: string } | null | undefined;
-  const wallet = held['kova_default_wallet'] as { Code?: string } | undefined;
+  const wallet = held['kova_default_wallet'] as { Code?: string; Balance?: unknown } | undefined;
   const cart = held['kova_cart'] as StoredCart | undefined;
   return [
     held['kova_username'] === 'alice' && 'user name',
     held['kova_auth_token'] === aliceToken && 'token',
     profile?.UserName === 'alice' && 'profile',
-    // carol has no USD wallet.
-    wallet?.Code === 'USD' && 'USD default wallet',
+    // carol has no USD wallet, and her KOVA balance is not alice's.
+    (wallet?.Code === 'USD' || Number(wallet?.Balance) === 1234.567891) &&
+      `default wallet ${wallet?.Code}`,
     cart?.UserName === 'alice' && 'cart',
   ].filter((entry) => entry !== false);
 }
@@ -130,6 +131,24 @@ async function openCart(page: Page): Promise<Locator> {
   const cart = topScreen(page, 'shopping', 'page-cart');
   await expect(cart).toBeVisible();
   return cart;
+}
+
+/**
+ * Signs in on a start that found another user's session: its sign-in screen ends that session,
+ * and the screen may be shown afresh under the user's fingers, who then types again.
+ */
+async function signInOverFoundSession(
+  page: Page,
+  user: { name: string; password: string },
+): Promise<void> {
+  await page.goto('/');
+  await expect(async () => {
+    const form = page.locator('page-login:not(.ion-page-invisible):not(.ion-page-hidden)').last();
+    await form.locator('input[name="username"]').fill(user.name, { timeout: 1_000 });
+    await form.locator('input[name="password"]').fill(user.password, { timeout: 1_000 });
+    await form.getByRole('button', { name: 'LOGIN' }).click({ timeout: 1_000 });
+    await expect(page.locator('page-home-tabs')).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 /** carol signed in in two windows: a password sign-in in one, her passcode in the other. */
@@ -169,7 +188,7 @@ for (const { does, steps } of ALICE_STEPS) {
     const aliceToken = await storedToken(first);
 
     const second = await context.newPage();
-    await signIn(second, USERS.passcode);
+    await signInOverFoundSession(second, USERS.passcode);
     await expect(second.locator('page-dashboard [data-amount]')).toHaveText(CAROL_KOVA);
     await noIndicatorUp(second);
     await clearLoggedRequests(request);

@@ -635,6 +635,44 @@ describe('AuthService', () => {
     });
   });
 
+  describe('another window of the app on the device', () => {
+    const ALICE: UserProfileViewModel = { UserName: 'alice', Token: 'tok-alice' };
+
+    /** Another window signs `profile` in over the device this run shares. */
+    async function signsInElsewhere(profile: UserProfileViewModel): Promise<void> {
+      const other = new RunState(device.memory);
+      await other.get('setting:kova_lang');
+      other.startSession();
+      await other.set('setting:kova_auth_user', JSON.stringify(profile));
+      await other.set('setting:kova_auth_token', profile.Token ?? '');
+      await idle();
+      other.dispose();
+    }
+
+    it.each([
+      ['another user', ALICE, ['user:logout'], undefined],
+      ['the same user', { ...PROFILE, Token: 'tok-ann-2' }, [], 'tok-ann-2'],
+    ])(
+      "signing %s in there ends this window's session, or lends it the new token",
+      async (_case, profile, published, token) => {
+        const auth = createService();
+        await auth.beginSession(PROFILE);
+        await idle();
+        const topics: string[] = [];
+        vi.spyOn(events, 'publish').mockImplementation((topic) => void topics.push(topic));
+        await signsInElsewhere(profile);
+
+        // This window learns of it at its next write at the latest.
+        auth.setLang('vi-VN');
+        await idle();
+        await idle();
+        expect(topics.filter((topic) => topic === 'user:logout')).toEqual(published);
+        expect(auth.currentUser?.Token).toBe(token);
+        expect(device.held()).toMatchObject({ kova_auth_token: profile.Token });
+      },
+    );
+  });
+
   describe('logout', () => {
     it('empties the store and announces the sign-out at once', async () => {
       const auth = createService();

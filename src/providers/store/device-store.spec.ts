@@ -1,11 +1,27 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { DeviceStore } from './device-store';
+import { DeviceStore, SESSION_MARK_KEY, SessionMoved } from './device-store';
 import { IndexedDbDeviceStore } from './indexed-db-store';
 import { MemoryDeviceStore } from './memory-store';
 
-const STORES: [string, () => DeviceStore][] = [
-  ['MemoryDeviceStore', () => new MemoryDeviceStore()],
-  ['IndexedDbDeviceStore', () => new IndexedDbDeviceStore({ indexedDB: new IDBFactory() })],
+/** A store, and another window's store over the same device. */
+const STORES: [string, () => [DeviceStore, DeviceStore]][] = [
+  [
+    'MemoryDeviceStore',
+    () => {
+      const memory = new MemoryDeviceStore();
+      return [memory, memory];
+    },
+  ],
+  [
+    'IndexedDbDeviceStore',
+    () => {
+      const factory = new IDBFactory();
+      return [
+        new IndexedDbDeviceStore({ indexedDB: factory }),
+        new IndexedDbDeviceStore({ indexedDB: factory }),
+      ];
+    },
+  ],
 ];
 
 const batch = (entries: [string, unknown][], clear = false) => ({
@@ -15,9 +31,10 @@ const batch = (entries: [string, unknown][], clear = false) => ({
 
 describe.each(STORES)('%s', (_name, createStore) => {
   let store: DeviceStore;
+  let otherWindow: DeviceStore;
 
   beforeEach(() => {
-    store = createStore();
+    [store, otherWindow] = createStore();
   });
 
   it('reads an empty device as no entries', async () => {
@@ -73,5 +90,33 @@ describe.each(STORES)('%s', (_name, createStore) => {
     ).rejects.toThrow();
     await store.write(batch([['j', 'after']]));
     expect(Object.fromEntries(await store.readAll())).toEqual({ k: 'before', j: 'after' });
+  });
+
+  it('lands a batch only for the session the device holds, and makes a started one its own', async () => {
+    await store.write({ ...batch([['user', 'alice']]), session: { start: 'session-1' } });
+    expect((await otherWindow.readAll()).get(SESSION_MARK_KEY)).toBe('session-1');
+    await otherWindow.write({ ...batch([['user', 'carol']]), session: { start: 'session-2' } });
+
+    const stale = await store
+      .write({ ...batch([['wallet', 'BTC']]), session: { expected: 'session-1' } })
+      .catch((error: unknown) => error);
+    expect(stale).toBeInstanceOf(SessionMoved);
+    expect((stale as SessionMoved).session).toBe('session-2');
+    await store.write({ ...batch([], true), session: { expected: 'session-2', start: null } });
+    expect(Object.fromEntries(await store.readAll())).toEqual({});
+  });
+
+  it('applies a change to the value the device holds as it lands, and yields it', async () => {
+    const addLine = (line: string) => (cart: unknown) => ({
+      lines: [...((cart as { lines?: string[] } | undefined)?.lines ?? []), line],
+    });
+    await otherWindow.write(batch([['cart', { lines: ['tea'] }]]));
+    const landed = await store.write({
+      ...batch([['lang', 'vi-VN']]),
+      changes: new Map([['cart', [addLine('stand'), addLine('cup')]]]),
+    });
+    const cart = { lines: ['tea', 'stand', 'cup'] };
+    expect(landed?.get('cart')).toEqual(cart);
+    expect(Object.fromEntries(await otherWindow.readAll())).toEqual({ cart, lang: 'vi-VN' });
   });
 });
