@@ -163,6 +163,9 @@ export class RunState implements KeyValueStore {
   joinSession(): void {
     if (this.detached) {
       this.detached = false;
+      if (typeof this.session === 'string') {
+        this.peers.hold(this.session);
+      }
       this.writer.resume();
     }
   }
