@@ -304,3 +304,28 @@ for (const turn of EACH_WINDOW_IN_TURN) {
     await turn.atNextStart(run);
   });
 }
+
+test('a second window opened while alice is signed in leaves her session to the first', async ({
+  context,
+}) => {
+  test.setTimeout(60_000);
+  const first = await context.newPage();
+  await signIn(first, USERS.alice);
+  const token = await storedToken(first);
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(signInScreen(second)).toBeVisible();
+  await letLateWorkShow(second);
+  expect((await storedValues(second))['kova_auth_token']).toBe(token);
+
+  await pickWallet(first, 'USD');
+  await expect.poll(() => storedWalletCoin(first), LANDS_WITHIN).toBe('USD');
+  const { held } = await afterEveryWindowCloses(context, [first, second]);
+  expect(entriesOfAlice(held, token)).toEqual([
+    'user name',
+    'token',
+    'profile',
+    'default wallet USD',
+  ]);
+});

@@ -82,6 +82,7 @@ export class AuthService {
   constructor() {
     this.foundAtStart = this.getUserData();
     this.store.onSessionEnded(() => void this.sessionEndedElsewhere());
+    this.store.onChangedElsewhere((keys) => void this.changedElsewhere(keys));
     void this.foundAtStart.then((user) => {
       // A profile set while the stored one was being read is the newer one.
       if (!this.currentUserReplaced) {
@@ -325,6 +326,19 @@ export class AuthService {
     }
     this.currentUser = undefined;
     this.events.publish('user:logout');
+  }
+
+  /** Another window of the session changed entries: what shows them is brought up to date. */
+  private async changedElsewhere(keys: readonly string[]): Promise<void> {
+    if (keys.includes(SETTING_PREFIX + this.global.AUTH_USER)) {
+      const stored = await this.getUserData();
+      if (stored && stored.UserName === this.currentUser?.UserName) {
+        this.currentUser = stored;
+      }
+    }
+    if (keys.includes(SETTING_PREFIX + this.global.DEFAULT_WALLET)) {
+      this.events.publish('balance:updated', 'true');
+    }
   }
 
   /** Whether a clear that did not land may have left the session's profile or token behind. */

@@ -43,6 +43,8 @@ export interface KeyValueStore {
   onSessionEnded(listener: () => void): void;
   /** Takes the session another window began as this run's own. */
   joinSession(): void;
+  /** Calls `listener` with the keys another window of the same session has changed. */
+  onChangedElsewhere(listener: (keys: readonly string[]) => void): void;
   /** Whether another window of the app uses the session the device held at start. */
   sessionInUseElsewhere(): Promise<boolean>;
 }

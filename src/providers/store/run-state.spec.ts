@@ -1,7 +1,7 @@
-import { DeviceStore, SessionMark, StoreBatch, StoreUnavailable } from './device-store';
+import { DeviceStore, StoreBatch, StoreUnavailable } from './device-store';
 import { StoreNotCleared, StoredValue } from './key-value-store';
 import { MemoryDeviceStore } from './memory-store';
-import { NoWindowPeers, WindowPeers } from './window-peers';
+import { NoWindowPeers, WindowNews, WindowPeers } from './window-peers';
 import { RunState, STORE_ANSWER_BOUND_MS } from './run-state';
 import { STORE_RETRY_MS } from './store-writer';
 
@@ -432,7 +432,7 @@ describe('RunState', () => {
   describe('shared by two windows', () => {
     /** Windows that hear each other's news at once, as a broadcast channel delivers it. */
     class LinkedPeers implements WindowPeers {
-      private readonly listeners: ((session: SessionMark) => void)[] = [];
+      private readonly listeners: ((news: WindowNews) => void)[] = [];
       others: LinkedPeers[] = [];
       private readonly none = new NoWindowPeers();
       readonly hold = () => this.none.hold();
@@ -440,11 +440,11 @@ describe('RunState', () => {
       readonly inUseElsewhere = () => this.none.inUseElsewhere();
       readonly close = () => this.none.close();
 
-      announce(session: SessionMark): void {
-        this.others.forEach((other) => other.listeners.forEach((heard) => heard(session)));
+      announce(news: WindowNews): void {
+        this.others.forEach((other) => other.listeners.forEach((heard) => heard(news)));
       }
 
-      listen(heard: (session: SessionMark) => void): void {
+      listen(heard: (news: WindowNews) => void): void {
         this.listeners.push(heard);
       }
     }
@@ -560,6 +560,23 @@ describe('RunState', () => {
       await settled();
       expect(device.held()['cart']).toEqual({ lines: ['kept', 'tea', 'stand'] });
       expect(await second.get('cart')).toEqual({ lines: ['kept', 'tea', 'stand'] });
+    });
+
+    it('shows a window what another of its session chose, so its own choice after it lands', async () => {
+      const first = await openWindow('first');
+      await signIn(first, 'carol');
+      const second = await openWindow('second');
+      const changed: (readonly string[])[] = [];
+      second.onChangedElsewhere((keys) => changed.push(keys));
+      await second.set('wallet', 'KOVA');
+      await settled();
+      await first.set('wallet', 'ZAF');
+      await settled();
+      expect(await second.get('wallet')).toBe('ZAF');
+      expect(changed).toEqual([['wallet']]);
+      await second.set('wallet', 'KOVA');
+      await settled();
+      expect(device.held()['wallet']).toBe('KOVA');
     });
 
     it('lets a window that has no session write its own entries into the session another began', async () => {

@@ -49,6 +49,9 @@ export class RunState implements KeyValueStore {
   /** Set while the run's session has ended elsewhere and it has not joined or begun another. */
   private detached = false;
   private readonly endedListeners: (() => void)[] = [];
+  private readonly changedListeners: ((keys: readonly string[]) => void)[] = [];
+  /** Counts each key's writes in this run, so a value read meanwhile is known to be older. */
+  private readonly versions = new Map<string, number>();
   /** Settles once the start's read has ended, or can no longer help, or the bound has passed. */
   readonly ready: Promise<void>;
 
@@ -64,19 +67,25 @@ export class RunState implements KeyValueStore {
         valueOf: (key) => this.values.get(key),
         session: () => this.session,
         detached: () => this.detached,
-        landedChange: (key, value) => this.values.set(key, value),
-        landedHeader: (header) => {
-          if (header.start !== undefined) {
-            this.peers.announce(header.start);
+        landedChange: (key, value) => {
+          this.values.set(key, value);
+          this.written(key);
+        },
+        landed: (keys, header) => {
+          const session = header?.start !== undefined ? header.start : this.session;
+          if (session !== undefined) {
+            this.peers.announce({ session, changed: keys });
           }
         },
         sessionMoved: (session) => this.sessionMoved(session),
       },
       retryMs,
     );
-    peers.listen((session) => {
-      if (!this.sessionMoved(session)) {
+    peers.listen((news) => {
+      if (!this.sessionMoved(news.session)) {
         this.writer.drop();
+      } else if (news.changed?.length && !this.detached) {
+        this.takeChanges(news.changed);
       }
     });
     const ended = new Promise<void>((done) => (this.readEnded = done));
@@ -109,6 +118,7 @@ export class RunState implements KeyValueStore {
         const value = copy(change(this.peek(key), kept));
         if (JSON.stringify(value) !== JSON.stringify(this.current(key))) {
           this.values.set(key, value);
+          this.written(key);
           this.writer.change(key, (held) => change(held, kept));
         }
       } else {
@@ -157,6 +167,11 @@ export class RunState implements KeyValueStore {
    */
   onSessionEnded(listener: () => void): void {
     this.endedListeners.push(listener);
+  }
+
+  /** Calls `listener` with the keys another window of the same session has changed. */
+  onChangedElsewhere(listener: (keys: readonly string[]) => void): void {
+    this.changedListeners.push(listener);
   }
 
   /** Takes the session another window began as this run's own: its writes go into it. */
@@ -248,7 +263,41 @@ export class RunState implements KeyValueStore {
     }
     this.values.set(key, value);
     this.held.delete(key);
+    this.written(key);
     this.writer.set(key);
+  }
+
+  private written(key: string): void {
+    this.versions.set(key, (this.versions.get(key) ?? 0) + 1);
+  }
+
+  /**
+   * Takes what another window of the session has written under `keys`, as the device holds it,
+   * where this run has written nothing of its own there since, nor has any on its way.
+   */
+  private takeChanges(keys: readonly string[]): void {
+    const before = new Map(keys.map((key) => [key, this.versions.get(key)]));
+    const session = this.session;
+    this.device.readAll().then(
+      (entries) => {
+        if (this.session !== session || this.detached) {
+          return;
+        }
+        const taken = keys.filter((key) => {
+          const value = entries.get(key);
+          const unchanged = JSON.stringify(value) === JSON.stringify(this.current(key));
+          if (unchanged || this.versions.get(key) !== before.get(key) || this.writer.pending(key)) {
+            return false;
+          }
+          this.values.set(key, copy(value));
+          return true;
+        });
+        if (taken.length > 0) {
+          this.changedListeners.forEach((listener) => listener(taken));
+        }
+      },
+      () => undefined,
+    );
   }
 
   /**

@@ -34,8 +34,8 @@ export interface WrittenState {
   detached(): boolean;
   /** The device holds `value` under `key` by a batch's changes. */
   landedChange(key: string, value: StoredValue | undefined): void;
-  /** A header landed: the device's session is now `session`. */
-  landedHeader(header: Header): void;
+  /** A batch landed: the keys it wrote, and its header, if any. */
+  landed(keys: readonly string[], header?: Header): void;
   /** Another window moved the session: yields whether the refused writes go again. */
   sessionMoved(session: SessionMark): boolean;
 }
@@ -138,6 +138,15 @@ export class StoreWriter {
     this.queueFlush();
   }
 
+  /** Whether a write of `key` has not landed yet. */
+  pending(key: string): boolean {
+    return (
+      this.due.has(key) ||
+      (!!this.header?.clear && this.sinceClear.has(key)) ||
+      [...this.out].some((batch) => batch.writes.has(key))
+    );
+  }
+
   /** Sends what was written while the run had no session of its own. */
   resume(): void {
     this.queueFlush();
@@ -229,8 +238,8 @@ export class StoreWriter {
       if (this.header === batch.header) {
         this.header = undefined;
       }
-      this.state.landedHeader(batch.header);
     }
+    this.state.landed([...batch.writes.keys()], batch.header);
     for (const key of batch.writes.keys()) {
       const value = changed?.get(key) ?? batch.values.get(key);
       this.landedValues.set(key, value !== undefined);

@@ -1,15 +1,21 @@
 import { SessionMark } from './device-store';
 
+/** What a window tells the others: the device's session now, and the entries it has changed. */
+export interface WindowNews {
+  session: SessionMark;
+  changed?: readonly string[];
+}
+
 /**
  * The other windows of the app on this device, which share its store: they hear of each session
  * started or ended here, and can tell whether a window still uses a session. A browser that
  * offers none of that has no peers; the store's session mark still keeps their entries apart.
  */
 export interface WindowPeers {
-  /** Tells the other windows that the device's session is now `session`. */
-  announce(session: SessionMark): void;
-  /** Calls `heard` with each session another window announces. */
-  listen(heard: (session: SessionMark) => void): void;
+  /** Tells the other windows what has landed on the device. */
+  announce(news: WindowNews): void;
+  /** Calls `heard` with each news another window announces. */
+  listen(heard: (news: WindowNews) => void): void;
   /** Marks `session` as in use by this window, until `release`. */
   hold(session: string): void;
   release(): void;
@@ -47,16 +53,21 @@ export class BrowserWindowPeers implements WindowPeers {
     return (globalThis.navigator as Navigator | undefined)?.locks;
   }
 
-  announce(session: SessionMark): void {
-    this.channel?.postMessage({ session });
+  announce(news: WindowNews): void {
+    this.channel?.postMessage(news);
   }
 
-  listen(heard: (session: SessionMark) => void): void {
+  listen(heard: (news: WindowNews) => void): void {
     this.channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
-      const session = (event.data as { session?: unknown } | null)?.session;
-      if (session === null || typeof session === 'string') {
-        heard(session);
+      const data = event.data as { session?: unknown; changed?: unknown } | null;
+      const session = data?.session;
+      if (session !== null && typeof session !== 'string') {
+        return;
       }
+      const changed = Array.isArray(data?.changed)
+        ? data.changed.filter((key): key is string => typeof key === 'string')
+        : undefined;
+      heard({ session, changed });
     });
   }
 
