@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   LANDS_WITHIN,
   answersLateAtEveryStart,
@@ -7,36 +7,18 @@ import {
   passcodeSignIn,
   pickWallet,
   reopen,
+  storedCartLines,
   storedValues,
   storedWalletCoin,
   useLanguage,
 } from './support/device-store';
 import { openTransfer } from './support/money';
-import { addOne, openShoppingTab, topScreen } from './support/shop';
+import { addOne, addProducts, openShoppingTab, topScreen } from './support/shop';
 import { USERS, noIndicatorUp, resetServer, signIn } from './support/wallet';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
-
-interface StoredCart {
-  UserName?: string;
-  CartItemModels?: { Product?: { ProductName?: string } }[];
-}
-
-/** The names in the stored cart, in order; none without a cart. */
-async function storedCartLines(page: Page): Promise<string[]> {
-  const cart = (await storedValues(page))['kova_cart'] as StoredCart | undefined;
-  return (cart?.CartItemModels ?? []).map((line) => line.Product?.ProductName ?? '');
-}
-
-async function addProducts(page: Page, names: string[]): Promise<void> {
-  const catalogue = await openShoppingTab(page);
-  for (const name of names) {
-    const detail = await addOne(page, catalogue, name);
-    await detail.locator('[data-action="back"]').click();
-  }
-}
 
 for (const lateMs of [250, 1_200]) {
   test(`every answer ${lateMs} ms late: the next start finds the session, the language, the wallet and the cart chosen`, async ({

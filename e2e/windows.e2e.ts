@@ -1,14 +1,16 @@
 import { BrowserContext, Locator, Page, expect, test } from '@playwright/test';
 import {
   LANDS_WITHIN,
+  StoredCart,
   passcodeSignIn,
   pickWallet,
+  storedCartLines,
   storedValues,
   storedWalletCoin,
 } from './support/device-store';
 import { clearLoggedRequests, openMeTab, openProfile } from './support/me';
 import { sentTokens } from './support/secrets';
-import { addOne, openShoppingTab, topScreen } from './support/shop';
+import { addProducts, topScreen } from './support/shop';
 import { USERS, noIndicatorUp, resetServer, signIn } from './support/wallet';
 
 // Two windows of the app in one browser context share the device's store, as two tabs of a
@@ -24,25 +26,7 @@ test.use({ actionTimeout: 5_000 });
 
 type Stored = Record<string, unknown>;
 
-interface StoredCart {
-  UserName?: string;
-  CartItemModels?: { Product?: { ProductName?: string } }[];
-}
-
 const CAROL_KOVA = '820.250000 KOVA';
-
-async function storedCartLines(page: Page): Promise<string[]> {
-  const cart = (await storedValues(page))['kova_cart'] as StoredCart | undefined;
-  return (cart?.CartItemModels ?? []).map((line) => line.Product?.ProductName ?? '');
-}
-
-async function addProducts(page: Page, names: string[]): Promise<void> {
-  const catalogue = await openShoppingTab(page);
-  for (const name of names) {
-    const detail = await addOne(page, catalogue, name);
-    await detail.locator('[data-action="back"]').click();
-  }
-}
 
 /** The token of the session the device holds, once it has landed. */
 async function storedToken(page: Page): Promise<string> {

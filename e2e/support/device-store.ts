@@ -166,6 +166,18 @@ export async function damageEntry(page: Page, key: string): Promise<void> {
 /** What the next start finds can take a slow store a while to land. */
 export const LANDS_WITHIN = { timeout: 20_000 };
 
+/** The stored cart, as the app keeps it. */
+export interface StoredCart {
+  UserName?: string;
+  CartItemModels?: { Product?: { ProductName?: string } }[];
+}
+
+/** The names in the stored cart, in order; none without a cart. */
+export async function storedCartLines(page: Page): Promise<string[]> {
+  const cart = (await storedValues(page))['kova_cart'] as StoredCart | undefined;
+  return (cart?.CartItemModels ?? []).map((line) => line.Product?.ProductName ?? '');
+}
+
 /** The coin of the stored default wallet. */
 export async function storedWalletCoin(page: Page): Promise<unknown> {
   return ((await storedValues(page))['kova_default_wallet'] as { Code?: string } | undefined)?.Code;

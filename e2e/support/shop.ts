@@ -42,3 +42,12 @@ export async function addOne(page: Page, catalogue: Locator, name: string): Prom
   await addToCart(detail, 1);
   return detail;
 }
+
+/** Adds one of each product named from the catalogue, back on the catalogue after each. */
+export async function addProducts(page: Page, names: string[]): Promise<void> {
+  const catalogue = await openShoppingTab(page);
+  for (const name of names) {
+    const detail = await addOne(page, catalogue, name);
+    await detail.locator('[data-action="back"]').click();
+  }
+}
