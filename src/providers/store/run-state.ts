@@ -28,7 +28,9 @@ export const STORE_ANSWER_BOUND_MS = 3_000;
  * The entries belong to one session, shared by every window of the app on the device: a sign-in
  * starts a new one, a clear ends it. Where another window has started or ended the session since
  * (the device's mark says so, or the window said so), this run's session has ended: it forgets
- * its entries, writes none of them, and says so to `onSessionEnded`.
+ * its entries, reads the device afresh, writes nothing until it joins the new session or begins
+ * one, and says so to `onSessionEnded`. What another window of the same session writes is taken
+ * where this run has nothing of its own on the way.
  */
 export class RunState implements KeyValueStore {
   /** The entries the device kept, once read; none where the device offers no store at all. */
