@@ -66,6 +66,10 @@ const decoder = new TextDecoder();
  * that does not answer within its bound is given up. A database of this name that lacks an object
  * store, or stands at a later version than the app knows, is opened as it is and given what it
  * lacks, so what it still holds stays readable.
+ *
+ * Other windows of the app write the same database: a batch's session is checked against the
+ * mark inside its own transaction, and its changes are applied to the values as they lie, under
+ * a lock no other window's write holds at the same time.
  */
 export class IndexedDbDeviceStore implements DeviceStore {
   private connection?: Promise<IDBDatabase>;
