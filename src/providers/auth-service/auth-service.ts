@@ -315,11 +315,10 @@ export class AuthService {
    * token; otherwise this window is signed out, its token no longer used.
    */
   private async sessionEndedElsewhere(): Promise<void> {
-    const signedIn = this.currentUser?.UserName;
-    const stored = await this.getUserData();
+    const stored = await this.storedProfileOfSignedInUser();
     this.startSessionStands = false;
     this.currentUserReplaced = true;
-    if (signedIn && stored?.UserName === signedIn) {
+    if (stored) {
       this.currentUser = stored;
       this.store.joinSession();
       return;
@@ -331,14 +330,18 @@ export class AuthService {
   /** Another window of the session changed entries: what shows them is brought up to date. */
   private async changedElsewhere(keys: readonly string[]): Promise<void> {
     if (keys.includes(SETTING_PREFIX + this.global.AUTH_USER)) {
-      const stored = await this.getUserData();
-      if (stored && stored.UserName === this.currentUser?.UserName) {
-        this.currentUser = stored;
-      }
+      this.currentUser = (await this.storedProfileOfSignedInUser()) ?? this.currentUser;
     }
     if (keys.includes(SETTING_PREFIX + this.global.DEFAULT_WALLET)) {
       this.events.publish('balance:updated', 'true');
     }
+  }
+
+  /** The stored profile, where it is of the user signed in here. */
+  private async storedProfileOfSignedInUser(): Promise<UserProfileViewModel | undefined> {
+    const signedIn = this.currentUser?.UserName;
+    const stored = await this.getUserData();
+    return signedIn && stored?.UserName === signedIn ? stored : undefined;
   }
 
   /** Whether a clear that did not land may have left the session's profile or token behind. */

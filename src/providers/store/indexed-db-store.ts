@@ -114,7 +114,7 @@ export class IndexedDbDeviceStore implements DeviceStore {
       // the lock is let go once the transaction exists, which orders every later one after it.
       this.exclusive(async () => {
         const [db, records] = await sealed;
-        const changed = await this.applyChanges(db, batch);
+        const changed = await this.changedValues(db, batch);
         const [, sealedChanges] = await this.seal(changed);
         const all = new Map([...records, ...sealedChanges]);
         return {
@@ -142,7 +142,7 @@ export class IndexedDbDeviceStore implements DeviceStore {
   }
 
   /** The batch's changes applied to what the device holds now under their keys. */
-  private async applyChanges(
+  private async changedValues(
     db: IDBDatabase,
     batch: StoreBatch,
   ): Promise<Map<string, StoredValue | undefined>> {
@@ -151,13 +151,10 @@ export class IndexedDbDeviceStore implements DeviceStore {
     if (changes.length === 0) {
       return changed;
     }
+    // A batch that clears changes nothing the device holds now.
     const sealingKey = await this.keyOf(db);
-    const raw = await this.using(db, () =>
-      readRecords(
-        db,
-        changes.map(([key]) => key),
-      ),
-    );
+    const keys = changes.map(([key]) => key);
+    const raw = batch.clear ? [] : await this.using(db, () => readRecords(db, keys));
     for (const [index, [key, keyChanges]] of changes.entries()) {
       const held = batch.clear ? undefined : await this.unseal(sealingKey, key, raw[index]);
       changed.set(key, applyChanges(held as StoredValue | undefined, keyChanges));

@@ -47,22 +47,24 @@ export class MemoryDeviceStore implements DeviceStore {
     if (batch.clear) {
       this.entries.clear();
     }
-    for (const [key, text] of [
-      ...texts,
-      ...[...changed].map(
-        ([key, value]) => [key, value === undefined ? undefined : JSON.stringify(value)] as const,
-      ),
-    ]) {
-      if (text === undefined) {
-        this.entries.delete(key);
-      } else {
-        this.entries.set(key, text);
-      }
+    for (const [key, text] of texts) {
+      this.put(key, text);
+    }
+    for (const [key, value] of changed) {
+      this.put(key, value === undefined ? undefined : JSON.stringify(value));
     }
     if (batch.session?.start !== undefined) {
       this.session = batch.session.start;
     }
     return changed;
+  }
+
+  private put(key: string, text: string | undefined): void {
+    if (text === undefined) {
+      this.entries.delete(key);
+    } else {
+      this.entries.set(key, text);
+    }
   }
 
   /** Puts an entry on the device as an earlier run left it. */

@@ -1,4 +1,11 @@
-import { DeviceStore, SESSION_MARK_KEY, SessionMark, StoreUnavailable } from './device-store';
+import {
+  DeviceStore,
+  EntryChange,
+  SESSION_MARK_KEY,
+  SessionMark,
+  StoreUnavailable,
+  applyChanges,
+} from './device-store';
 import {
   KeptValue,
   KeyValueStore,
@@ -239,14 +246,15 @@ export class RunState implements KeyValueStore {
     start: StoredValue | undefined,
     kept: KeptValue,
   ): StoredValue | undefined {
-    return (this.held.get(key) ?? []).reduce<StoredValue | undefined>((value, change) => {
-      try {
-        return copy(change(copy(value), kept));
-      } catch {
-        console.warn('A change waiting for the device store could not be applied');
-        return value;
-      }
-    }, start);
+    const held = this.held.get(key) ?? [];
+    return applyChanges(
+      start,
+      held.map(
+        (change): EntryChange =>
+          (value) =>
+            change(value, kept),
+      ),
+    );
   }
 
   /** Whether no value depends on an entry the device has not yielded any more. */

@@ -1,5 +1,4 @@
-import { EntryChange, SessionMark, SessionMoved, StoreBatch } from './device-store';
-import { DeviceStore } from './device-store';
+import { DeviceStore, EntryChange, SessionMark, SessionMoved, StoreBatch } from './device-store';
 import { StoredValue } from './key-value-store';
 
 /** How long a batch the device refused waits before it is tried again. */
@@ -188,14 +187,14 @@ export class StoreWriter {
       return;
     }
     const header = this.header;
+    const headerDue = header && ![...this.out].some((batch) => batch.header === header);
+    if (!headerDue && this.due.size === 0) {
+      return;
+    }
     // Until the clear lands, each batch carries the run's whole state since it.
     const writes = new Map<string, Write>(
       header?.clear ? [...this.sinceClear].map((key) => [key, { value: true }]) : this.due,
     );
-    const headerDue = header && ![...this.out].some((batch) => batch.header === header);
-    if (!headerDue && writes.size === 0) {
-      return;
-    }
     this.due.clear();
     const values = new Map<string, StoredValue | undefined>();
     const changes = new Map<string, EntryChange[]>();
