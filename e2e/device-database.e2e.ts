@@ -1,5 +1,8 @@
 import { Page, expect, test } from '@playwright/test';
 import {
+  CAROLS_SESSION,
+  SESSION_KEPT,
+  STORE_BOUND_MS,
   ConnectionLoss,
   DatabaseShape,
   LANDS_WITHIN,
@@ -9,74 +12,33 @@ import {
   firstOpenNeverAnswers,
   holdNextWrite,
   passcodeSignIn,
+  passwordSignIn,
   pickWallet,
   releaseHeldWrite,
   reopen,
+  sessionIn,
+  signOut,
+  startsSignedOut,
   shapeDatabase,
   storageFull,
   storageHasRoom,
+  storedSession,
   storedValues,
   storedWalletCoin,
   useLanguage,
   writesCanBeHeld,
 } from './support/device-store';
-import { openMeTab, openProfile } from './support/me';
+import { openMeTab } from './support/me';
 import { USERS, resetServer, signIn } from './support/wallet';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
-/** How long the start, and a sign-out's clear, wait for the device store. */
-const STORE_BOUND_MS = 3_000;
-const SESSION_KEPT = 'This device could not forget your session.';
-
-interface StoredProfile {
-  UserName?: string;
-}
-
-/** What of a session the device holds; an empty text or an emptied profile is none. */
-function sessionIn(stored: Record<string, unknown>): Record<string, unknown> {
-  return {
-    userName: stored['kova_username'] || undefined,
-    token: stored['kova_auth_token'] || undefined,
-    profile: (stored['kova_auth_user'] as StoredProfile | null | undefined)?.UserName,
-  };
-}
-
-const CAROLS_SESSION = { userName: 'carol', token: expect.any(String), profile: 'carol' };
-
-async function storedSession(page: Page): Promise<Record<string, unknown>> {
-  return sessionIn(await storedValues(page));
-}
-
-/** Signs in on the password sign-in screen already shown. */
-async function passwordSignIn(page: Page, user: { name: string; password: string }): Promise<void> {
-  const form = page.locator('page-login').last();
-  await form.locator('input[name="username"]').fill(user.name);
-  await form.locator('input[name="password"]').fill(user.password);
-  await form.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(page.locator('page-home-tabs')).toBeVisible();
-}
-
-/** Signs out from the Me tab's account screen. */
-async function signOut(page: Page): Promise<void> {
-  const profile = await openProfile(page);
-  await profile.locator('[data-row="LOGOUT"]').click();
-  await expect(page.locator('page-login')).toBeVisible();
-}
-
 /** Just after a sign-out: it is not told, even once the clear's bound has passed. */
 async function notToldSessionKept(page: Page): Promise<void> {
   await page.waitForTimeout(STORE_BOUND_MS + 500);
   await expect(page.locator('ion-alert').filter({ hasText: SESSION_KEPT })).toHaveCount(0);
-}
-
-/** A start that is nobody's: the password sign-in, not carol's passcode keypad. */
-async function startsSignedOut(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('page-login').first()).toBeVisible(LANDS_WITHIN);
-  await expect(page.locator('page-pass-code')).toHaveCount(0);
 }
 
 const LOSSES: ConnectionLoss[] = ['closed by the browser', 'refusing every transaction'];

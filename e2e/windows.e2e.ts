@@ -1,7 +1,7 @@
 import { BrowserContext, Locator, Page, expect, test } from '@playwright/test';
 import {
   LANDS_WITHIN,
-  StoredCart,
+  entriesOfAlice,
   passcodeSignIn,
   pickWallet,
   storedCartLines,
@@ -77,22 +77,6 @@ async function afterEveryWindowCloses(
   const run = await context.newPage();
   await run.goto('/assets/config.json');
   return { run, held: await storedValues(run) };
-}
-
-/** The entries of the device that are alice's. */
-function entriesOfAlice(held: Stored, aliceToken: string): string[] {
-  const profile = held['kova_auth_user'] as { UserName?: string } | null | undefined;
-  const wallet = held['kova_default_wallet'] as { Code?: string; Balance?: unknown } | undefined;
-  const cart = held['kova_cart'] as StoredCart | undefined;
-  return [
-    held['kova_username'] === 'alice' && 'user name',
-    held['kova_auth_token'] === aliceToken && 'token',
-    profile?.UserName === 'alice' && 'profile',
-    // carol has no USD wallet, and her KOVA balance is not alice's.
-    (wallet?.Code === 'USD' || Number(wallet?.Balance) === 1234.567891) &&
-      `default wallet ${wallet?.Code}`,
-    cart?.UserName === 'alice' && 'cart',
-  ].filter((entry) => entry !== false);
 }
 
 /** The session entries of the device that still hold something. */

@@ -1,6 +1,6 @@
 import { BrowserContext, Page, expect } from '@playwright/test';
 import { tapKeys } from './auth';
-import { chooseLanguage, openMeTab } from './me';
+import { chooseLanguage, openMeTab, openProfile } from './me';
 import { USERS } from './wallet';
 
 /** How late the device store's database answers, as a busy or just-woken phone's does. */
@@ -166,6 +166,31 @@ export async function damageEntry(page: Page, key: string): Promise<void> {
 /** What the next start finds can take a slow store a while to land. */
 export const LANDS_WITHIN = { timeout: 20_000 };
 
+/** How long the start, and a sign-out's clear, wait for the device store. */
+export const STORE_BOUND_MS = 3_000;
+
+/** The alert a sign-out shows when the device keeps the session it was to forget. */
+export const SESSION_KEPT = 'This device could not forget your session.';
+
+interface StoredProfile {
+  UserName?: string;
+}
+
+/** What of a session the device holds; an empty text or an emptied profile is none. */
+export function sessionIn(stored: Record<string, unknown>): Record<string, unknown> {
+  return {
+    userName: stored['kova_username'] || undefined,
+    token: stored['kova_auth_token'] || undefined,
+    profile: (stored['kova_auth_user'] as StoredProfile | null | undefined)?.UserName,
+  };
+}
+
+export const CAROLS_SESSION = { userName: 'carol', token: expect.any(String), profile: 'carol' };
+
+export async function storedSession(page: Page): Promise<Record<string, unknown>> {
+  return sessionIn(await storedValues(page));
+}
+
 /** The stored cart, as the app keeps it. */
 export interface StoredCart {
   UserName?: string;
@@ -206,6 +231,48 @@ export async function passcodeSignIn(page: Page): Promise<void> {
   await expect(screen.locator('[data-welcome-name]')).toHaveText('carol', LANDS_WITHIN);
   await tapKeys(screen, USERS.passcode.passcode);
   await expect(page.locator('page-home-tabs')).toBeVisible();
+}
+
+/** Signs in on the password sign-in screen already shown. */
+export async function passwordSignIn(
+  page: Page,
+  user: { name: string; password: string },
+): Promise<void> {
+  const form = page.locator('page-login').last();
+  await form.locator('input[name="username"]').fill(user.name);
+  await form.locator('input[name="password"]').fill(user.password);
+  await form.getByRole('button', { name: 'LOGIN' }).click();
+  await expect(page.locator('page-home-tabs')).toBeVisible();
+}
+
+/** Signs out from the Me tab's account screen. */
+export async function signOut(page: Page): Promise<void> {
+  const profile = await openProfile(page);
+  await profile.locator('[data-row="LOGOUT"]').click();
+  await expect(page.locator('page-login')).toBeVisible();
+}
+
+/** A start that is nobody's: the password sign-in, not carol's passcode keypad. */
+export async function startsSignedOut(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('page-login').first()).toBeVisible(LANDS_WITHIN);
+  await expect(page.locator('page-pass-code')).toHaveCount(0);
+}
+
+/** The entries of the device that are alice's. */
+export function entriesOfAlice(held: Record<string, unknown>, aliceToken: string): string[] {
+  const profile = held['kova_auth_user'] as StoredProfile | null | undefined;
+  const wallet = held['kova_default_wallet'] as { Code?: string; Balance?: unknown } | undefined;
+  const cart = held['kova_cart'] as StoredCart | undefined;
+  return [
+    held['kova_username'] === 'alice' && 'user name',
+    held['kova_auth_token'] === aliceToken && 'token',
+    profile?.UserName === 'alice' && 'profile',
+    // carol has no USD wallet, and her KOVA balance is not alice's.
+    (wallet?.Code === 'USD' || Number(wallet?.Balance) === 1234.567891) &&
+      `default wallet ${wallet?.Code}`,
+    cart?.UserName === 'alice' && 'cart',
+  ].filter((entry) => entry !== false);
 }
 
 /** Chooses the language, then goes back to the wallet overview. */

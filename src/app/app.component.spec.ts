@@ -9,6 +9,7 @@ import { AuthService } from '../providers/auth-service/auth-service';
 import { Events } from '../providers/events/events';
 import { KEY_VALUE_STORE } from '../providers/store/key-value-store';
 import { MemoryDeviceStore } from '../providers/store/memory-store';
+import { APP_STORE_OPTIONS } from '../providers/store/provide-store';
 import { RunState } from '../providers/store/run-state';
 import { FakeAlertController, provideFakeOverlays, settle } from '../testing/fake-overlays';
 import { provideServiceTesting } from '../testing/provide-service-testing';
@@ -35,7 +36,7 @@ describe('MyApp', () => {
     for (const [key, value] of Object.entries(stored)) {
       device.keep('setting:' + key, value as string);
     }
-    store = new RunState(device);
+    store = new RunState(device, APP_STORE_OPTIONS);
     alerts = new FakeAlertController();
     navigation = new FakeAppNavigation();
     TestBed.configureTestingModule({

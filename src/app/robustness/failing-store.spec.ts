@@ -18,7 +18,7 @@ import { DeviceStore, StoreBatch } from '../../providers/store/device-store';
 import { KEY_VALUE_STORE, StoredValue } from '../../providers/store/key-value-store';
 import { IndexedDbDeviceStore } from '../../providers/store/indexed-db-store';
 import { MemoryDeviceStore } from '../../providers/store/memory-store';
-import { provideKeyValueStore, startRunState } from '../../providers/store/provide-store';
+import { APP_STORE_OPTIONS, provideKeyValueStore } from '../../providers/store/provide-store';
 import { RunState } from '../../providers/store/run-state';
 import { NavStep } from '../../testing/fake-nav';
 import { settle } from '../../testing/fake-overlays';
@@ -537,14 +537,18 @@ describe('a device store that fails', () => {
               ['setting:kova_cart', JSON.stringify(CART)],
             ];
             // The session as an earlier run left it on the device.
-            await device.base.write({ clear: false, entries: new Map(session) });
+            await device.base.write({ entries: new Map(session) });
             // A store that cannot be read fails the start's read: the session is then the one
             // the sign-in wrote.
             const failsReading = storeFault.fails === 'reads' || storeFault.fails === 'unsealable';
             if (failsReading) {
               device.fault = { ...storeFault };
             }
-            const state = startRunState(device, BOUND_MS, RETRY_MS);
+            const state = new RunState(device, {
+              ...APP_STORE_OPTIONS,
+              boundMs: BOUND_MS,
+              retryMs: RETRY_MS,
+            });
             if (failsReading) {
               await new Promise((done) => setTimeout(done, BOUND_MS));
               session.forEach(([key, value]) => void state.set(key, value));
@@ -667,13 +671,21 @@ describe('a device store that fails', () => {
             expect(bed.alerts.open).toEqual([]);
 
             // The device answers again: the next start finds what the run last wrote.
+            // Its retries take a few bounds, longer on a busy machine.
             device.recover();
-            await new Promise((done) => setTimeout(done, BOUND_MS * 3));
-            const nextStart = new RunState(device.nextStart());
-            for (const key of written) {
-              expect(await nextStart.get(key), key).toEqual(await state.get(key));
-            }
-            nextStart.dispose();
+            await vi.waitFor(
+              async () => {
+                const nextStart = new RunState(device.nextStart(), APP_STORE_OPTIONS);
+                try {
+                  for (const key of written) {
+                    expect(await nextStart.get(key), key).toEqual(await state.get(key));
+                  }
+                } finally {
+                  nextStart.dispose();
+                }
+              },
+              { timeout: BOUND_MS * 50, interval: BOUND_MS },
+            );
             vi.restoreAllMocks();
             fixture.destroy();
           },

@@ -1,16 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORE } from '../../providers/store/key-value-store';
 import { MemoryDeviceStore } from '../../providers/store/memory-store';
+import { APP_STORE_OPTIONS } from '../../providers/store/provide-store';
 import { RunState, STORE_ANSWER_BOUND_MS } from '../../providers/store/run-state';
-import { STORE_RETRY_MS } from '../../providers/store/store-writer';
-import { BrowserDeviceId, DEVICE_ID_KEY } from './browser-device-id';
+import { STORE_RETRY_MS } from '../../providers/store/device-session';
+import { DEVICE_ID_KEY } from '../../providers/global/store-entries';
+import { BrowserDeviceId } from './browser-device-id';
 
 describe('BrowserDeviceId', () => {
   let device: MemoryDeviceStore;
   let state: RunState;
 
   function start(): BrowserDeviceId {
-    state = new RunState(device);
+    state = new RunState(device, APP_STORE_OPTIONS);
     TestBed.configureTestingModule({
       providers: [BrowserDeviceId, { provide: KEY_VALUE_STORE, useValue: state }],
     });

@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { DEVICE_ID_KEY } from '../../providers/global/store-entries';
 import { KEY_VALUE_STORE } from '../../providers/store/key-value-store';
 import { DeviceId } from '../device-id';
-
-export const DEVICE_ID_KEY = 'setting:device_id';
 
 /**
  * A random identifier kept in the app's store, one for the whole run: the first one handed out

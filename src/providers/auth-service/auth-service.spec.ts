@@ -14,7 +14,8 @@ import { DeviceStore, StoreBatch, StoreUnavailable } from '../store/device-store
 import { KEY_VALUE_STORE, StoredValue } from '../store/key-value-store';
 import { MemoryDeviceStore } from '../store/memory-store';
 import { RunState, STORE_ANSWER_BOUND_MS } from '../store/run-state';
-import { STORE_RETRY_MS } from '../store/store-writer';
+import { STORE_RETRY_MS } from '../store/device-session';
+import { APP_STORE_OPTIONS } from '../store/provide-store';
 import { AuthService, SESSION_KEPT_MESSAGE } from './auth-service';
 
 /** How the device fails from now on, if at all. */
@@ -93,7 +94,7 @@ describe('AuthService', () => {
 
   /** Starts the run over whatever the device holds at that moment. */
   function createService(): AuthService {
-    state = new RunState(device);
+    state = new RunState(device, APP_STORE_OPTIONS);
     TestBed.overrideProvider(KEY_VALUE_STORE, { useValue: state });
     events = TestBed.inject(Events);
     events.subscribe('balance:updated', (...args) => balanceUpdates.push(args));
@@ -517,8 +518,7 @@ describe('AuthService', () => {
       const auth = createService();
       expect(await auth.getLang()).toBe('en-US');
       expect(await auth.getUserData()).toBeUndefined();
-      auth.setUserData(PROFILE);
-      auth.setAuthToken('tok-ann');
+      await auth.beginSession(PROFILE);
       expect(await auth.getUserData()).toEqual(PROFILE);
       expect(await auth.getAuthToken()).toBe('tok-ann');
       expect(await auth.getDefaultWallet()).toEqual(wallet(16, 2));
@@ -640,7 +640,7 @@ describe('AuthService', () => {
 
     /** Another window signs `profile` in over the device this run shares. */
     async function signsInElsewhere(profile: UserProfileViewModel): Promise<void> {
-      const other = new RunState(device.memory);
+      const other = new RunState(device.memory, APP_STORE_OPTIONS);
       await other.get('setting:kova_lang');
       other.startSession();
       await other.set('setting:kova_auth_user', JSON.stringify(profile));

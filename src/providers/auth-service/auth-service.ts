@@ -22,9 +22,12 @@ import { CommonServiceProvider, jsonHeaders } from '../common-service/common-ser
 import { presentMembers, userHeaders } from '../data-service/request-parts';
 import { Events } from '../events/events';
 import { GlobalProvider } from '../global/global';
+import { SETTING_PREFIX } from '../global/store-entries';
+import { EntryChange } from '../store/device-store';
 import {
   KEY_VALUE_STORE,
   KeptValue,
+  SessionElsewhere,
   StoreNotCleared,
   StoredValue,
   ValueChange,
@@ -50,8 +53,6 @@ export interface BonusManagementResponse extends ResponseBase {
   PaymentBonusReceive?: number;
 }
 
-const SETTING_PREFIX = 'setting:';
-
 /** Shown on the sign-in screen when the device may still hold the session it was to forget. */
 export const SESSION_KEPT_MESSAGE =
   'This device could not forget your session. It is cleared as soon as the device storage answers again.';
@@ -72,16 +73,13 @@ export class AuthService {
   /** The signed-in profile in memory; the user requests take their token from it. */
   currentUser: UserProfileViewModel | undefined;
   private currentUserReplaced = false;
-  /** Counts the sessions begun, so a sign-out's late news is not shown over a later one. */
-  private sessionsBegun = 0;
   private sessionKeptAlert?: AppAlert;
-  /** The profile the start's read found; it stands until a session begins or ends. */
+  /** The profile the start's read found. */
   private readonly foundAtStart: Promise<UserProfileViewModel | undefined>;
-  private startSessionStands = true;
 
   constructor() {
     this.foundAtStart = this.getUserData();
-    this.store.onSessionEnded(() => void this.sessionEndedElsewhere());
+    this.store.onSessionEnded((elsewhere) => void this.sessionEndedElsewhere(elsewhere));
     this.store.onChangedElsewhere((keys) => void this.changedElsewhere(keys));
     void this.foundAtStart.then((user) => {
       // A profile set while the stored one was being read is the newer one.
@@ -240,36 +238,37 @@ export class AuthService {
    */
   async sessionFoundAtStart(): Promise<UserProfileViewModel | undefined> {
     const found = await this.foundAtStart;
-    return this.startSessionStands ? found : undefined;
+    return this.store.inSessionFoundAtStart() ? found : undefined;
   }
 
   /**
    * Replaces the device's session with the one just signed in. The same user (by the user name,
-   * or else the profile, the device kept) keeps the default wallet and the cart; of anybody
-   * else's session, or one that could not be read, nothing is kept: the default wallet, the
-   * product and the cart go. Where the device has not yielded its entries yet, that is judged
-   * once it has.
+   * or else the profile, the device holds as the sign-in lands) keeps the default wallet and the
+   * cart; of anybody else's session nothing is kept. The language and the device identifier stay.
    */
   async beginSession(profile: UserProfileViewModel): Promise<UserWallet | undefined> {
-    this.store.startSession();
-    this.sessionsBegun++;
-    this.startSessionStands = false;
     this.sessionKeptAlert?.dismiss();
     const userName = profile.UserName ?? '';
-    const keptUser = (kept: KeptValue) =>
-      textOf(kept(SETTING_PREFIX + this.global.USERNAME)) ||
-      recordOf<UserProfileViewModel>(kept(SETTING_PREFIX + this.global.AUTH_USER))?.UserName;
-    const sameUser = (kept: KeptValue) => userName !== '' && keptUser(kept) === userName;
-    this.issue(
-      this.update(this.global.DEFAULT_WALLET, (wallet, kept) =>
-        sameUser(kept) ? wallet : undefined,
-      ),
-    );
-    this.issue(this.remove(this.global.SELECTED_PRODUCT));
-    this.issue(
-      this.update(this.global.CART, (stored, kept) =>
-        sameUser(kept) && isCartOf(recordOf<CartModel>(stored), userName) ? stored : undefined,
-      ),
+    const sameUser = (device: KeptValue) =>
+      userName !== '' &&
+      (textOf(device(SETTING_PREFIX + this.global.USERNAME)) ||
+        recordOf<UserProfileViewModel>(device(SETTING_PREFIX + this.global.AUTH_USER))
+          ?.UserName) === userName;
+    const walletKey = SETTING_PREFIX + this.global.DEFAULT_WALLET;
+    const cartKey = SETTING_PREFIX + this.global.CART;
+    this.store.startSession(
+      new Map<string, EntryChange>([
+        [walletKey, (_value, device) => (sameUser(device) ? device(walletKey) : undefined)],
+        [
+          cartKey,
+          (_value, device) => {
+            const cart = device(cartKey);
+            return sameUser(device) && isCartOf(recordOf<CartModel>(cart), userName)
+              ? cart
+              : undefined;
+          },
+        ],
+      ]),
     );
     this.setLoggedIn();
     this.setUsername(userName);
@@ -286,16 +285,14 @@ export class AuthService {
   logout(): Promise<boolean> {
     this.currentUser = undefined;
     this.currentUserReplaced = true;
-    this.startSessionStands = false;
     const cleared = this.clear();
     this.events.publish('user:logout');
-    const session = this.sessionsBegun;
     return cleared.then(
       () => true,
       (error: unknown) => {
         console.warn('The store could not be emptied at sign-out');
         if (this.sessionMayStay(error)) {
-          this.tellSessionKept(session);
+          this.tellSessionKept();
         }
         return false;
       },
@@ -311,19 +308,27 @@ export class AuthService {
   }
 
   /**
-   * Another window signed in or out. The same user's new session is this window's too, with its
-   * token; otherwise this window is signed out, its token no longer used.
+   * Another window signed in or out: the token of this window's session is used no more. The
+   * same user's new session is this window's too, with its token; otherwise this window is
+   * signed out.
    */
-  private async sessionEndedElsewhere(): Promise<void> {
-    const stored = await this.storedProfileOfSignedInUser();
-    this.startSessionStands = false;
+  private async sessionEndedElsewhere(elsewhere: Promise<SessionElsewhere>): Promise<void> {
+    const signedIn = this.currentUser?.UserName;
+    this.currentUser = undefined;
     this.currentUserReplaced = true;
-    if (stored) {
-      this.currentUser = stored;
-      this.store.joinSession();
+    if (!signedIn) {
       return;
     }
-    this.currentUser = undefined;
+    const session = await elsewhere;
+    const stored = recordOf<UserProfileViewModel>(
+      session.entry(SETTING_PREFIX + this.global.AUTH_USER),
+    );
+    if (stored?.UserName === signedIn && this.currentUser === undefined) {
+      session.join();
+      this.currentUser = stored;
+      this.events.publish('balance:updated', 'true');
+      return;
+    }
     this.events.publish('user:logout');
   }
 
@@ -461,11 +466,11 @@ export class AuthService {
   }
 
   /** The sign-out's alert; it never shows, and closes, once a session has begun since. */
-  private tellSessionKept(session: number): void {
-    const sessionsBegun = () => this.sessionsBegun;
+  private tellSessionKept(): void {
+    const store = this.store;
     const alert = this.alertServiceProvider.newAlert('Error!', SESSION_KEPT_MESSAGE, {
       get ended() {
-        return sessionsBegun() !== session;
+        return store.hasSession();
       },
     });
     alert.addButton({ text: 'OK' });

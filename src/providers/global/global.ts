@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Language } from '../../models/view-models';
 import { APP_SETTINGS } from './app-settings';
+import { LANGUAGE_SETTING } from './store-entries';
 
 /** Thrown when a value from outside would change the shape of a request address. */
 export class UnsafeAddressError extends Error {
@@ -37,7 +38,7 @@ export class GlobalProvider {
   readonly USD_WALLET = 'kova_usd_wallet';
   readonly QR_CODE_URL = 'kova_qr_code_url';
   readonly PASSCODE_LOGIN = 'kova_passcode_login';
-  readonly SELECTED_LANGUAGE = 'kova_lang';
+  readonly SELECTED_LANGUAGE = LANGUAGE_SETTING;
   readonly SELECTED_PRODUCT = 'kova_product';
   readonly CART = 'kova_cart';
 

@@ -25,7 +25,7 @@ const STORES: [string, () => [DeviceStore, DeviceStore]][] = [
 ];
 
 const batch = (entries: [string, unknown][], clear = false) => ({
-  clear,
+  clear: clear ? () => true : undefined,
   entries: new Map(entries) as Map<string, never>,
 });
 
@@ -93,16 +93,16 @@ describe.each(STORES)('%s', (_name, createStore) => {
   });
 
   it('lands a batch only for the session the device holds, and makes a started one its own', async () => {
-    await store.write({ ...batch([['user', 'alice']]), session: { start: 'session-1' } });
+    await store.write({ ...batch([['user', 'alice']]), session: 'session-1' });
     expect((await otherWindow.readAll()).get(SESSION_MARK_KEY)).toBe('session-1');
-    await otherWindow.write({ ...batch([['user', 'carol']]), session: { start: 'session-2' } });
+    await otherWindow.write({ ...batch([['user', 'carol']]), session: 'session-2' });
 
     const stale = await store
-      .write({ ...batch([['wallet', 'BTC']]), session: { expected: 'session-1' } })
+      .write({ ...batch([['wallet', 'BTC']]), expected: 'session-1' })
       .catch((error: unknown) => error);
     expect(stale).toBeInstanceOf(SessionMoved);
     expect((stale as SessionMoved).session).toBe('session-2');
-    await store.write({ ...batch([], true), session: { expected: 'session-2', start: null } });
+    await store.write({ ...batch([], true), expected: 'session-2', session: null });
     expect(Object.fromEntries(await store.readAll())).toEqual({});
   });
 

@@ -1,26 +1,32 @@
-import { StoredValue } from './key-value-store';
-
-/** A change of one entry, applied to the value the device holds as its batch lands. */
-export type EntryChange = (held: StoredValue | undefined) => StoredValue | undefined;
+import { KeptValue, StoredValue } from './key-value-store';
 
 /**
- * Which signed-in session of the app the device's entries belong to: every window of the app on
- * the device shares it. `null` where none is marked.
+ * A change of one entry, applied to the value the batch's clear left under its key as the batch
+ * lands; `before` reads the device's entries as they lay before the batch.
+ */
+export type EntryChange = (
+  value: StoredValue | undefined,
+  before: KeptValue,
+) => StoredValue | undefined;
+
+/**
+ * Which signed-in session the device's entries belong to, shared by every window of the app on
+ * the device; `null` where none is.
  */
 export type SessionMark = string | null;
 
 /** The changes one write lands together: a clear first, when asked, then every entry given. */
 export interface StoreBatch {
-  clear: boolean;
+  /** Lands only where the device's session is this one; anywhere where not given. */
+  expected?: SessionMark;
+  /** The device's session once the batch has landed, where it changes. */
+  session?: SessionMark;
+  /** Which entries go ahead of the rest of the batch; none where not given. */
+  clear?: (key: string) => boolean;
   /** The value to keep under each key; `undefined` removes the entry. */
   entries: ReadonlyMap<string, StoredValue | undefined>;
-  /** Keys whose new value is their changes applied in turn to the value the device holds. */
+  /** Keys whose new value is their changes applied in turn as the batch lands. */
   changes?: ReadonlyMap<string, readonly EntryChange[]>;
-  /**
-   * The batch lands only where the device's session is `expected` (any, when not given), and
-   * makes `start` the device's session, when given.
-   */
-  session?: { expected?: SessionMark; start?: SessionMark };
 }
 
 /**
@@ -31,8 +37,8 @@ export interface StoreBatch {
 export interface DeviceStore {
   /** Every entry; one that no longer opens is left out. */
   readAll(): Promise<ReadonlyMap<string, StoredValue>>;
-  /** Yields the value each changed key was left with, where the batch had changes. */
-  write(batch: StoreBatch): Promise<ReadonlyMap<string, StoredValue | undefined> | void>;
+  /** Yields the value each changed key was left with. */
+  write(batch: StoreBatch): Promise<ReadonlyMap<string, StoredValue | undefined>>;
 }
 
 /** The entry under which a read yields the device's session mark. */
@@ -45,27 +51,82 @@ export class StoreUnavailable extends Error {
   }
 }
 
-/** Another window has started or ended the session since: the batch was not for it. */
+/** The device holds another session than the batch expected: it landed nothing. */
 export class SessionMoved extends Error {
   constructor(readonly session: SessionMark) {
     super('The session on the device has changed');
   }
 }
 
+/** The mark of a read, out of its entries. */
+export function markOf(entries: ReadonlyMap<string, StoredValue>): SessionMark {
+  const mark = entries.get(SESSION_MARK_KEY);
+  return typeof mark === 'string' ? mark : null;
+}
+
+/** The batch's changes applied to what its clear left of `before`, key by key. */
+export function changedValues(
+  batch: StoreBatch,
+  before: ReadonlyMap<string, StoredValue>,
+): Map<string, StoredValue | undefined> {
+  const read: KeptValue = (key) => copy(before.get(key));
+  const changed = new Map<string, StoredValue | undefined>();
+  for (const [key, changes] of batch.changes ?? []) {
+    const start = batch.clear?.(key) ? undefined : read(key);
+    changed.set(key, applyChanges(start, changes, read));
+  }
+  return changed;
+}
+
 /** Applies `changes` in turn; one that fails leaves the value as it was before it. */
 export function applyChanges(
-  held: StoredValue | undefined,
+  start: StoredValue | undefined,
   changes: readonly EntryChange[],
+  before: KeptValue,
 ): StoredValue | undefined {
   return changes.reduce<StoredValue | undefined>((value, change) => {
     try {
-      const changed = change(value);
-      return changed === undefined
-        ? undefined
-        : (JSON.parse(JSON.stringify(changed)) as StoredValue);
+      return copy(change(value, before));
     } catch {
       console.warn('A change of a stored entry could not be applied');
       return value;
     }
-  }, held);
+  }, start);
+}
+
+/** A copy as the device would hand it back; a value it could not keep throws. */
+export function copy<T extends StoredValue | undefined>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+}
+
+/**
+ * What `work` yields, or `undefined` once `ms` have passed without it; a failure in time is
+ * passed on, and a value that comes too late goes to `late`.
+ */
+export function within<T>(
+  work: Promise<T>,
+  ms: number,
+  late?: (value: T) => void,
+): Promise<T | undefined> {
+  return new Promise((resolve, reject) => {
+    let givenUp = false;
+    const timer = setTimeout(() => {
+      givenUp = true;
+      resolve(undefined);
+    }, ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        if (givenUp) {
+          late?.(value);
+        } else {
+          resolve(value);
+        }
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }

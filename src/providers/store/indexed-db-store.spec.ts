@@ -50,7 +50,7 @@ async function put(
   store: IndexedDbDeviceStore,
   entries: Record<string, StoredValue>,
 ): Promise<void> {
-  await store.write({ clear: false, entries: new Map(Object.entries(entries)) });
+  await store.write({ entries: new Map(Object.entries(entries)) });
 }
 
 describe('IndexedDbDeviceStore', () => {
@@ -224,7 +224,7 @@ describe('IndexedDbDeviceStore', () => {
       await put(store, { a: 'written' });
       const nextRun = new IndexedDbDeviceStore({ indexedDB: factory });
       expect(Object.fromEntries(await nextRun.readAll())).toEqual({ a: 'written' });
-      await nextRun.write({ clear: true, entries: new Map() });
+      await nextRun.write({ clear: () => true, entries: new Map() });
       expect(Object.fromEntries(await store.readAll())).toEqual({});
     });
 
@@ -241,7 +241,7 @@ describe('IndexedDbDeviceStore', () => {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       });
       await expect(
-        store.write({ clear: true, entries: new Map([['c', 'new']]) }),
+        store.write({ clear: () => true, entries: new Map([['c', 'new']]) }),
       ).rejects.toThrow();
       const nextRun = new IndexedDbDeviceStore({ indexedDB: factory });
       expect(Object.fromEntries(await nextRun.readAll())).toEqual({ a: 'kept', b: 'too' });

@@ -1,25 +1,19 @@
 import {
   DeviceStore,
   SESSION_MARK_KEY,
-  SessionMark,
   SessionMoved,
   StoreBatch,
   StoreUnavailable,
-  applyChanges,
+  changedValues,
+  within,
 } from './device-store';
 import { StoredValue } from './key-value-store';
-import { STORE_ANSWER_BOUND_MS } from './run-state';
 
 export interface IndexedDbStoreOptions {
   /** Defaults to the browser's `indexedDB`. */
   indexedDB?: IDBFactory;
   /** How long an open may take before it is given up and the next operation opens afresh. */
   openBoundMs?: number;
-  /**
-   * Runs `work` while no other window of the app writes; defaults to the browser's Web Locks,
-   * where it has them.
-   */
-  exclusive?: <T>(work: () => Promise<T>) => Promise<T>;
 }
 
 /** What lies in the database for one entry: the sealed JSON text and the IV it was sealed with. */
@@ -28,16 +22,12 @@ interface SealedRecord {
   data: Uint8Array<ArrayBuffer>;
 }
 
-/** Everything one read transaction yields: the sealing key, the session mark, the raw entries. */
+/** The database as one transaction found it: the sealing key, the session mark, the records. */
 interface RawContents {
   sealingKey: unknown;
   session: unknown;
-  keys: IDBValidKey[];
-  records: unknown[];
+  records: Map<string, unknown>;
 }
-
-/** An entry that no longer opens, as it was read: removed with the next write unless rewritten. */
-type Leftover = unknown;
 
 const DATABASE_NAME = 'wallet-store';
 const ENTRIES = 'entries';
@@ -46,14 +36,19 @@ const OBJECT_STORES = [ENTRIES, KEYS];
 const SEALING_KEY_ID = 'sealing-key';
 // A random id, not a secret: it is compared inside the write transaction, so it is kept unsealed.
 const SESSION_MARK_ID = 'session';
-const WRITE_LOCK = 'wallet-store-write';
 const IV_BYTES = 12;
+const OPEN_BOUND_MS = 3_000;
+/** How often a batch is computed afresh when another window wrote what it was computed from. */
+const CHANGE_TRIES = 5;
 
 /** The errors by which a browser says that this page may keep nothing at all. */
 const DENIED = new Set(['SecurityError', 'NotAllowedError']);
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
+
+/** Another window wrote what a batch's changes were computed from: they are computed again. */
+class ReadChanged extends Error {}
 
 /**
  * The device store: entries in IndexedDB, each value sealed with AES-GCM under a key that is
@@ -63,44 +58,30 @@ const decoder = new TextDecoder();
  *
  * Phones' browsers close connections under the page and sometimes never answer an open: a
  * connection that closes or fails is dropped and the next operation opens afresh, and an open
- * that does not answer within its bound is given up. A database of this name that lacks an object
- * store, or stands at a later version than the app knows, is opened as it is and given what it
- * lacks, so what it still holds stays readable.
+ * that does not answer within its bound, or that another window's connection blocks, is given
+ * up. A database of this name that lacks an object store, or stands at a later version than the
+ * app knows, is opened as it is and given what it lacks, so what it still holds stays readable.
  *
- * Other windows of the app write the same database: a batch's session is checked against the
- * mark inside its own transaction, and its changes are applied to the values as they lie, under
- * a lock no other window's write holds at the same time.
+ * Other windows of the app write the same database. A batch's session is checked against the
+ * mark inside its own transaction; a batch with changes reads the device first, and lands only
+ * where that transaction finds the database as it was read (else it is computed again), so no
+ * window waits for another and none overwrites what another wrote meanwhile.
  */
 export class IndexedDbDeviceStore implements DeviceStore {
   private connection?: Promise<IDBDatabase>;
   private sealing?: Promise<CryptoKey>;
-  /** Settles once the last batch given has its transaction, so batches land in order. */
-  private writeTurn: Promise<unknown> = Promise.resolve();
-  private leftovers = new Map<string, Leftover>();
+  /** Settles once the last batch given has landed or failed, so batches land in order. */
+  private turn: Promise<unknown> = Promise.resolve();
+  /** Records that did not open at the last read: removed with the next write, unless rewritten. */
+  private leftovers = new Map<string, unknown>();
 
   constructor(private readonly options: IndexedDbStoreOptions = {}) {}
 
   async readAll(): Promise<ReadonlyMap<string, StoredValue>> {
     const db = await this.open();
     const raw = await this.using(db, () => readContents(db));
-    const entries = new Map<string, StoredValue>();
-    const leftovers = new Map<string, Leftover>();
-    // Without a sealing key no entry can open; the first write makes one.
-    const sealingKey = raw.sealingKey ? await this.keyOf(db, raw.sealingKey) : undefined;
-    const values = await Promise.all(
-      raw.keys.map((key, index) =>
-        sealingKey ? this.unseal(sealingKey, String(key), raw.records[index]) : undefined,
-      ),
-    );
-    raw.keys.forEach((key, index) => {
-      const value = values[index];
-      if (value === undefined) {
-        leftovers.set(String(key), raw.records[index]);
-      } else {
-        entries.set(String(key), value);
-      }
-    });
-    this.leftovers = leftovers;
+    const entries = await this.unsealAll(db, raw);
+    this.leftovers = new Map([...raw.records].filter(([key]) => !entries.has(key)));
     if (typeof raw.session === 'string') {
       entries.set(SESSION_MARK_KEY, raw.session);
     }
@@ -108,122 +89,41 @@ export class IndexedDbDeviceStore implements DeviceStore {
   }
 
   write(batch: StoreBatch): Promise<ReadonlyMap<string, StoredValue | undefined>> {
-    const sealed = this.seal(batch.entries);
-    const started = this.writeTurn.then(() =>
-      // A change is applied to the value as it lies now, so no other window writes meanwhile;
-      // the lock is let go once the transaction exists, which orders every later one after it.
-      this.exclusive(async () => {
-        const [db, records] = await sealed;
-        const changed = await this.changedValues(db, batch);
-        const [, sealedChanges] = await this.seal(changed);
-        const all = new Map([...records, ...sealedChanges]);
-        return {
-          landed: this.using(db, () => this.writeSealed(db, batch, all)).then(() => changed),
-        };
-      }),
-    );
-    this.writeTurn = started.catch(() => undefined);
-    return started.then(({ landed }) => landed);
+    // The plain values are sealed ahead of the batch's turn; nobody waits for a failure there.
+    const sealed = this.open().then((db) => this.sealAll(db, batch.entries));
+    sealed.catch(() => undefined);
+    const landed = this.turn.then(() => this.land(batch, sealed));
+    this.turn = landed.catch(() => undefined);
+    return landed;
   }
 
-  /** Opens and seals; a batch's plain values are sealed ahead of its turn. */
-  private async seal(
-    entries: ReadonlyMap<string, StoredValue | undefined>,
-  ): Promise<[IDBDatabase, Map<string, SealedRecord | undefined>]> {
+  private async land(
+    batch: StoreBatch,
+    sealed: Promise<Map<string, SealedRecord | undefined>>,
+  ): Promise<ReadonlyMap<string, StoredValue | undefined>> {
+    const records = await sealed;
     const db = await this.open();
-    const sealingKey = await this.keyOf(db);
-    const records = await Promise.all(
-      [...entries].map(
-        async ([key, value]) =>
-          [key, value === undefined ? undefined : await sealValue(sealingKey, key, value)] as const,
-      ),
-    );
-    return [db, new Map(records)];
-  }
-
-  /** The batch's changes applied to what the device holds now under their keys. */
-  private async changedValues(
-    db: IDBDatabase,
-    batch: StoreBatch,
-  ): Promise<Map<string, StoredValue | undefined>> {
-    const changes = [...(batch.changes ?? [])];
-    const changed = new Map<string, StoredValue | undefined>();
-    if (changes.length === 0) {
-      return changed;
-    }
-    // A batch that clears changes nothing the device holds now.
-    const sealingKey = await this.keyOf(db);
-    const keys = changes.map(([key]) => key);
-    const raw = batch.clear ? [] : await this.using(db, () => readRecords(db, keys));
-    for (const [index, [key, keyChanges]] of changes.entries()) {
-      const held = batch.clear ? undefined : await this.unseal(sealingKey, key, raw[index]);
-      changed.set(key, applyChanges(held as StoredValue | undefined, keyChanges));
-    }
-    return changed;
-  }
-
-  private async writeSealed(
-    db: IDBDatabase,
-    batch: StoreBatch,
-    records: ReadonlyMap<string, SealedRecord | undefined>,
-  ): Promise<void> {
-    const leftovers = batch.clear ? new Map() : this.leftovers;
-    const session = batch.session;
-    await writeRecords(db, (transaction, fail) => {
-      const entries = transaction.objectStore(ENTRIES);
-      const keys = transaction.objectStore(KEYS);
-      const land = () => {
-        if (batch.clear) {
-          entries.clear();
+    for (let tries = 1; ; tries++) {
+      let read: RawContents | undefined;
+      let changed = new Map<string, StoredValue | undefined>();
+      if (batch.changes?.size) {
+        read = await this.using(db, () => readContents(db));
+        if (batch.expected !== undefined && markOf(read.session) !== batch.expected) {
+          throw new SessionMoved(markOf(read.session));
         }
-        for (const [key, record] of records) {
-          if (record) {
-            entries.put(record, key);
-          } else {
-            entries.delete(key);
-          }
-        }
-        for (const [key, leftover] of leftovers) {
-          if (!records.has(key)) {
-            removeIfUnchanged(entries, key, leftover);
-          }
-        }
-        if (session?.start === null) {
-          keys.delete(SESSION_MARK_ID);
-        } else if (session?.start !== undefined) {
-          keys.put(session.start, SESSION_MARK_ID);
-        }
-      };
-      if (session?.expected === undefined) {
-        land();
-        return;
+        changed = changedValues(batch, await this.unsealAll(db, read));
       }
-      const expected = session.expected;
-      const mark = keys.get(SESSION_MARK_ID);
-      mark.onsuccess = () => {
-        const now = markOf(mark.result);
-        if (now !== expected) {
-          fail(new SessionMoved(now));
-          return;
+      const all = new Map([...records, ...(await this.sealAll(db, changed))]);
+      try {
+        await this.using(db, () => writeBatch(db, batch, all, read?.records, this.leftovers));
+        this.leftovers = new Map();
+        return changed;
+      } catch (error) {
+        if (!(error instanceof ReadChanged) || tries === CHANGE_TRIES) {
+          throw error;
         }
-        try {
-          land();
-        } catch (error) {
-          fail(error);
-        }
-      };
-    });
-    if (this.leftovers === leftovers || batch.clear) {
-      this.leftovers = new Map();
+      }
     }
-  }
-
-  private exclusive<T>(work: () => Promise<T>): Promise<T> {
-    if (this.options.exclusive) {
-      return this.options.exclusive(work);
-    }
-    const locks = (globalThis.navigator as Navigator | undefined)?.locks;
-    return locks ? (locks.request(WRITE_LOCK, work) as Promise<T>) : work();
   }
 
   private open(): Promise<IDBDatabase> {
@@ -236,11 +136,14 @@ export class IndexedDbDeviceStore implements DeviceStore {
   }
 
   private async connect(): Promise<IDBDatabase> {
-    const db = await withinBound(
+    const db = await within(
       openShaped(this.factory()),
-      this.options.openBoundMs ?? STORE_ANSWER_BOUND_MS,
+      this.options.openBoundMs ?? OPEN_BOUND_MS,
       (late) => late.close(),
     );
+    if (!db) {
+      throw new Error('The device store did not open in time');
+    }
     db.onversionchange = () => this.drop(db);
     db.onclose = () => this.drop(db);
     return db;
@@ -260,12 +163,17 @@ export class IndexedDbDeviceStore implements DeviceStore {
     return factory;
   }
 
-  /** Runs a transaction on `db`; one that fails takes its connection with it. */
+  /**
+   * Runs a transaction on `db`; one that fails takes its connection with it, unless it was only
+   * refused for the session or for a change made meanwhile.
+   */
   private async using<T>(db: IDBDatabase, operation: () => Promise<T>): Promise<T> {
     try {
       return await operation();
     } catch (error) {
-      this.drop(db);
+      if (!(error instanceof SessionMoved || error instanceof ReadChanged)) {
+        this.drop(db);
+      }
       throw error;
     }
   }
@@ -291,7 +199,8 @@ export class IndexedDbDeviceStore implements DeviceStore {
   }
 
   private async sealingKey(db: IDBDatabase, known?: unknown): Promise<CryptoKey> {
-    const kept = known ?? (await this.using(db, () => readRecord(db, KEYS, SEALING_KEY_ID)));
+    const stored = () => this.using(db, async () => (await readContents(db)).sealingKey);
+    const kept = known ?? (await stored());
     if (kept) {
       return kept as CryptoKey;
     }
@@ -300,13 +209,13 @@ export class IndexedDbDeviceStore implements DeviceStore {
       'decrypt',
     ]);
     try {
-      await writeRecords(db, (transaction) =>
+      await inTransaction(db, (transaction) =>
         transaction.objectStore(KEYS).add(fresh, SEALING_KEY_ID),
       );
       return fresh;
     } catch (error) {
       // Another window of the app stored its key first; every window must use that one.
-      const winner = await this.using(db, () => readRecord(db, KEYS, SEALING_KEY_ID));
+      const winner = await stored();
       if (!winner) {
         this.drop(db);
         throw error;
@@ -315,25 +224,35 @@ export class IndexedDbDeviceStore implements DeviceStore {
     }
   }
 
-  /** A record that is missing, damaged or sealed under another key reads as absent. */
-  private async unseal<T>(
-    sealingKey: CryptoKey,
-    key: string,
-    record: unknown,
-  ): Promise<T | undefined> {
-    if (!isSealedRecord(record)) {
-      return undefined;
+  private async sealAll(
+    db: IDBDatabase,
+    entries: ReadonlyMap<string, StoredValue | undefined>,
+  ): Promise<Map<string, SealedRecord | undefined>> {
+    if (entries.size === 0) {
+      return new Map();
     }
-    try {
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: record.iv, additionalData: encoder.encode(key) },
-        sealingKey,
-        record.data,
-      );
-      return JSON.parse(decoder.decode(plain)) as T;
-    } catch {
-      return undefined;
-    }
+    const sealingKey = await this.keyOf(db);
+    const records = await Promise.all(
+      [...entries].map(
+        async ([key, value]) =>
+          [key, value === undefined ? undefined : await sealValue(sealingKey, key, value)] as const,
+      ),
+    );
+    return new Map(records);
+  }
+
+  /** The records that open; without a sealing key none does (the first write makes one). */
+  private async unsealAll(db: IDBDatabase, raw: RawContents): Promise<Map<string, StoredValue>> {
+    const sealingKey = raw.sealingKey ? await this.keyOf(db, raw.sealingKey) : undefined;
+    const opened = await Promise.all(
+      [...raw.records].map(
+        async ([key, record]) =>
+          [key, sealingKey ? await unseal(sealingKey, key, record) : undefined] as const,
+      ),
+    );
+    return new Map(
+      opened.filter((entry): entry is [string, StoredValue] => entry[1] !== undefined),
+    );
   }
 }
 
@@ -352,6 +271,27 @@ async function sealValue(
   return { iv, data: new Uint8Array(data) };
 }
 
+/** A record that is missing, damaged or sealed under another key reads as absent. */
+async function unseal(
+  sealingKey: CryptoKey,
+  key: string,
+  record: unknown,
+): Promise<StoredValue | undefined> {
+  if (!isSealedRecord(record)) {
+    return undefined;
+  }
+  try {
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: record.iv, additionalData: encoder.encode(key) },
+      sealingKey,
+      record.data,
+    );
+    return JSON.parse(decoder.decode(plain)) as StoredValue;
+  } catch {
+    return undefined;
+  }
+}
+
 function isSealedRecord(record: unknown): record is SealedRecord {
   const candidate = record as Partial<SealedRecord> | null | undefined;
   return (
@@ -362,21 +302,20 @@ function isSealedRecord(record: unknown): record is SealedRecord {
   );
 }
 
-/** Removes a leftover entry unless another window has written it since it was read. */
-function removeIfUnchanged(entries: IDBObjectStore, key: string, leftover: Leftover): void {
-  const now = entries.get(key);
-  now.onsuccess = () => {
-    if (sameRecord(now.result, leftover)) {
-      entries.delete(key);
-    }
-  };
-}
-
+/** Whether two raw records are one write's: each write seals under a fresh IV. */
 function sameRecord(a: unknown, b: unknown): boolean {
   if (isSealedRecord(a) && isSealedRecord(b)) {
     return a.iv.every((byte, index) => byte === b.iv[index]);
   }
   return !isSealedRecord(a) && !isSealedRecord(b);
+}
+
+function sameRecords(a: ReadonlyMap<string, unknown>, b: ReadonlyMap<string, unknown>): boolean {
+  return a.size === b.size && [...a].every(([key, record]) => sameRecord(record, b.get(key)));
+}
+
+function markOf(stored: unknown): string | null {
+  return typeof stored === 'string' ? stored : null;
 }
 
 /**
@@ -409,6 +348,8 @@ function openDatabase(factory: IDBFactory, version?: number): Promise<IDBDatabas
         db.createObjectStore(name);
       }
     };
+    // A window of an older build holds the database open: the next operation tries again.
+    request.onblocked = () => reject(new Error('The device store is held open elsewhere'));
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(openFailure(request.error));
   });
@@ -421,93 +362,125 @@ function openFailure(error: unknown): unknown {
     : error;
 }
 
-/** What `opening` yields, or a failure once `ms` have passed; a late answer goes to `late`. */
-function withinBound<T>(opening: Promise<T>, ms: number, late: (value: T) => void): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let givenUp = false;
-    const timer = setTimeout(() => {
-      givenUp = true;
-      reject(new Error('The device store did not open in time'));
-    }, ms);
-    opening.then(
-      (value) => {
-        clearTimeout(timer);
-        if (givenUp) {
-          late(value);
-        } else {
-          resolve(value);
+/** The sealing key, the session mark and every record, in one read transaction. */
+function readContents(db: IDBDatabase): Promise<RawContents> {
+  return inTransaction(
+    db,
+    (transaction, finish, fail) => {
+      const keys = transaction.objectStore(KEYS);
+      const sealingKey = keys.get(SEALING_KEY_ID);
+      const session = keys.get(SESSION_MARK_ID);
+      recordsOf(
+        transaction,
+        (records) => finish({ sealingKey: sealingKey.result, session: session.result, records }),
+        fail,
+      );
+    },
+    'readonly',
+  );
+}
+
+/**
+ * Hands every record of the entries to `found` once both requests have answered; what `found`
+ * throws goes to `fail`.
+ */
+function recordsOf(
+  transaction: IDBTransaction,
+  found: (records: Map<string, unknown>) => void,
+  fail: (error: unknown) => void,
+): void {
+  const entries = transaction.objectStore(ENTRIES);
+  const keys = entries.getAllKeys();
+  const records = entries.getAll();
+  records.onsuccess = () => {
+    try {
+      found(new Map(keys.result.map((key, index) => [String(key), records.result[index]])));
+    } catch (error) {
+      fail(error);
+    }
+  };
+}
+
+/**
+ * Lands one batch in one transaction: only where the device holds the session it expects, and,
+ * for a batch computed from a read, holds the records that read found. What the last read found
+ * that did not open goes too, unless it was rewritten since.
+ */
+function writeBatch(
+  db: IDBDatabase,
+  batch: StoreBatch,
+  sealed: ReadonlyMap<string, SealedRecord | undefined>,
+  read: ReadonlyMap<string, unknown> | undefined,
+  leftovers: ReadonlyMap<string, unknown>,
+): Promise<void> {
+  return inTransaction(db, (transaction, finish, fail) => {
+    const entries = transaction.objectStore(ENTRIES);
+    const keys = transaction.objectStore(KEYS);
+    const mark = keys.get(SESSION_MARK_ID);
+    recordsOf(
+      transaction,
+      (records) => {
+        if (batch.expected !== undefined && markOf(mark.result) !== batch.expected) {
+          fail(new SessionMoved(markOf(mark.result)));
+          return;
         }
+        if (read && !sameRecords(read, records)) {
+          fail(new ReadChanged());
+          return;
+        }
+        for (const [key, record] of records) {
+          const leftover = leftovers.has(key) && sameRecord(record, leftovers.get(key));
+          if ((leftover || batch.clear?.(key)) && !sealed.has(key)) {
+            entries.delete(key);
+          }
+        }
+        for (const [key, record] of sealed) {
+          if (record) {
+            entries.put(record, key);
+          } else {
+            entries.delete(key);
+          }
+        }
+        if (batch.session === null) {
+          keys.delete(SESSION_MARK_ID);
+        } else if (batch.session !== undefined) {
+          keys.put(batch.session, SESSION_MARK_ID);
+        }
+        finish(undefined);
       },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
+      fail,
     );
   });
 }
 
-function readContents(db: IDBDatabase): Promise<RawContents> {
-  return new Promise((resolve, reject) => {
-    const transaction = db.transaction([KEYS, ENTRIES], 'readonly');
-    const key = transaction.objectStore(KEYS).get(SEALING_KEY_ID);
-    const session = transaction.objectStore(KEYS).get(SESSION_MARK_ID);
-    const keys = transaction.objectStore(ENTRIES).getAllKeys();
-    const records = transaction.objectStore(ENTRIES).getAll();
-    transaction.oncomplete = () =>
-      resolve({
-        sealingKey: key.result,
-        session: session.result,
-        keys: keys.result,
-        records: records.result,
-      });
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error ?? new Error('Store read aborted'));
-  });
-}
-
-function readRecord(db: IDBDatabase, storeName: string, key: string): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const request = db.transaction(storeName, 'readonly').objectStore(storeName).get(key);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function readRecords(db: IDBDatabase, keys: string[]): Promise<unknown[]> {
-  return new Promise((resolve, reject) => {
-    const transaction = db.transaction(ENTRIES, 'readonly');
-    const requests = keys.map((key) => transaction.objectStore(ENTRIES).get(key));
-    transaction.oncomplete = () => resolve(requests.map((request) => request.result));
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error ?? new Error('Store read aborted'));
-  });
-}
-
-function markOf(stored: unknown): SessionMark {
-  return typeof stored === 'string' ? stored : null;
-}
-
 /**
- * Resolves once the change is committed, not merely requested, over both object stores; a change
- * that throws, or calls `fail`, aborts the transaction, so nothing of it lands.
+ * Runs `work` in a transaction over both object stores and yields what it finished with, once
+ * the transaction has committed. A request or a step that throws, or `fail`, aborts it, so
+ * nothing of it lands.
  */
-function writeRecords(
+function inTransaction<T>(
   db: IDBDatabase,
-  change: (transaction: IDBTransaction, fail: (error: unknown) => void) => void,
-): Promise<void> {
+  work: (
+    transaction: IDBTransaction,
+    finish: (result: T) => void,
+    fail: (error: unknown) => void,
+  ) => void,
+  mode: IDBTransactionMode = 'readwrite',
+): Promise<T> {
   return new Promise((resolve, reject) => {
-    const transaction = db.transaction([ENTRIES, KEYS], 'readwrite');
+    const transaction = db.transaction([ENTRIES, KEYS], mode);
+    let result: T | undefined;
     let failure: unknown;
     const fail = (error: unknown) => {
       failure = error;
       transaction.abort();
     };
-    transaction.oncomplete = () => resolve();
+    transaction.oncomplete = () => resolve(result as T);
     transaction.onerror = () => reject(failure ?? transaction.error);
     transaction.onabort = () =>
-      reject(failure ?? transaction.error ?? new Error('Store write aborted'));
+      reject(failure ?? transaction.error ?? new Error('Store transaction aborted'));
     try {
-      change(transaction, fail);
+      work(transaction, (value) => (result = value), fail);
     } catch (error) {
       fail(error);
     }

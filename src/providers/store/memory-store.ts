@@ -4,7 +4,7 @@ import {
   SessionMark,
   SessionMoved,
   StoreBatch,
-  applyChanges,
+  changedValues,
 } from './device-store';
 import { StoredValue } from './key-value-store';
 
@@ -20,13 +20,7 @@ export class MemoryDeviceStore implements DeviceStore {
 
   async readAll(): Promise<ReadonlyMap<string, StoredValue>> {
     await Promise.resolve();
-    const entries = new Map(
-      [...this.entries].map(([key, text]) => [key, JSON.parse(text) as StoredValue]),
-    );
-    if (this.session !== null) {
-      entries.set(SESSION_MARK_KEY, this.session);
-    }
-    return entries;
+    return this.contents();
   }
 
   async write(batch: StoreBatch): Promise<ReadonlyMap<string, StoredValue | undefined>> {
@@ -35,40 +29,38 @@ export class MemoryDeviceStore implements DeviceStore {
       ([key, value]) => [key, value === undefined ? undefined : JSON.stringify(value)] as const,
     );
     await Promise.resolve();
-    const expected = batch.session?.expected;
-    if (expected !== undefined && expected !== this.session) {
+    if (batch.expected !== undefined && batch.expected !== this.session) {
       throw new SessionMoved(this.session);
     }
-    const changed = new Map<string, StoredValue | undefined>();
-    for (const [key, changes] of batch.changes ?? []) {
-      const held = batch.clear ? undefined : this.entries.get(key);
-      changed.set(key, applyChanges(held === undefined ? undefined : JSON.parse(held), changes));
+    const changed = changedValues(batch, this.contents());
+    for (const key of [...this.entries.keys()].filter((key) => batch.clear?.(key))) {
+      this.entries.delete(key);
     }
-    if (batch.clear) {
-      this.entries.clear();
+    for (const [key, text] of [...texts, ...[...changed].map(([k, v]) => [k, JSON.stringify(v)])]) {
+      if (text === undefined) {
+        this.entries.delete(key);
+      } else {
+        this.entries.set(key, text);
+      }
     }
-    for (const [key, text] of texts) {
-      this.put(key, text);
-    }
-    for (const [key, value] of changed) {
-      this.put(key, value === undefined ? undefined : JSON.stringify(value));
-    }
-    if (batch.session?.start !== undefined) {
-      this.session = batch.session.start;
+    if (batch.session !== undefined) {
+      this.session = batch.session;
     }
     return changed;
-  }
-
-  private put(key: string, text: string | undefined): void {
-    if (text === undefined) {
-      this.entries.delete(key);
-    } else {
-      this.entries.set(key, text);
-    }
   }
 
   /** Puts an entry on the device as an earlier run left it. */
   keep(key: string, value: StoredValue): void {
     this.entries.set(key, JSON.stringify(value));
+  }
+
+  private contents(): Map<string, StoredValue> {
+    const entries = new Map(
+      [...this.entries].map(([key, text]) => [key, JSON.parse(text) as StoredValue]),
+    );
+    if (this.session !== null) {
+      entries.set(SESSION_MARK_KEY, this.session);
+    }
+    return entries;
   }
 }

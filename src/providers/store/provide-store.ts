@@ -1,10 +1,9 @@
 import { DestroyRef, FactoryProvider, Provider, inject } from '@angular/core';
-import { DeviceStore } from './device-store';
+import { isSessionEntry } from '../global/store-entries';
 import { IndexedDbDeviceStore } from './indexed-db-store';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { MemoryDeviceStore } from './memory-store';
-import { RunState, STORE_ANSWER_BOUND_MS } from './run-state';
-import { STORE_RETRY_MS } from './store-writer';
+import { RunState, RunStateOptions, STORE_ANSWER_BOUND_MS } from './run-state';
 import { BrowserWindowPeers } from './window-peers';
 
 /**
@@ -16,22 +15,19 @@ export function provideKeyValueStore(state: RunState): FactoryProvider {
 }
 
 /**
- * Starts reading the device (the browser's, unless given) now; its first reads wait for that no
- * longer than `boundMs`, an open of the database as long, and what it refuses is tried again
- * after `retryMs`.
+ * Starts reading the browser's store now, shared with the app's other windows; its first reads
+ * wait for that no longer than `boundMs`, an open of the database as long.
  */
-export function startRunState(
-  device?: DeviceStore,
-  boundMs = STORE_ANSWER_BOUND_MS,
-  retryMs = STORE_RETRY_MS,
-): RunState {
-  if (device) {
-    return new RunState(device, boundMs, retryMs);
-  }
-  // The browser's store is shared with the app's other windows on the device.
-  const browserStore = new IndexedDbDeviceStore({ openBoundMs: boundMs });
-  return new RunState(browserStore, boundMs, retryMs, new BrowserWindowPeers());
+export function startRunState(boundMs = STORE_ANSWER_BOUND_MS): RunState {
+  return new RunState(new IndexedDbDeviceStore({ openBoundMs: boundMs }), {
+    ...APP_STORE_OPTIONS,
+    boundMs,
+    peers: new BrowserWindowPeers(),
+  });
 }
+
+/** How the app's run state tells the session's entries from the device's own. */
+export const APP_STORE_OPTIONS: RunStateOptions = { inSession: isSessionEntry };
 
 /** A fresh in-memory device store, and the run state over it, for each test bed. */
 export function provideMemoryKeyValueStore(): Provider[] {
@@ -39,7 +35,7 @@ export function provideMemoryKeyValueStore(): Provider[] {
     MemoryDeviceStore,
     {
       provide: KEY_VALUE_STORE,
-      useFactory: () => endedWithApp(new RunState(inject(MemoryDeviceStore))),
+      useFactory: () => endedWithApp(new RunState(inject(MemoryDeviceStore), APP_STORE_OPTIONS)),
     },
   ];
 }

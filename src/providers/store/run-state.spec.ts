@@ -1,9 +1,10 @@
 import { DeviceStore, StoreBatch, StoreUnavailable } from './device-store';
-import { StoreNotCleared, StoredValue } from './key-value-store';
+import { SessionElsewhere, StoreNotCleared, StoredValue } from './key-value-store';
 import { MemoryDeviceStore } from './memory-store';
 import { NoWindowPeers, WindowNews, WindowPeers } from './window-peers';
 import { RunState, STORE_ANSWER_BOUND_MS } from './run-state';
-import { STORE_RETRY_MS } from './store-writer';
+import { STORE_RETRY_MS } from './device-session';
+import { EntryChange } from './device-store';
 
 /** How the device answers from now on. */
 type Answering =
@@ -451,11 +452,14 @@ describe('RunState', () => {
 
     let windows: RunState[];
     let ended: string[];
+    /** What each window was offered when its session ended elsewhere, the latest last. */
+    let elsewhere: Map<string, Promise<SessionElsewhere>>;
     const peers: LinkedPeers[] = [];
 
     beforeEach(() => {
       windows = [];
       ended = [];
+      elsewhere = new Map();
       peers.length = 0;
     });
     afterEach(() => windows.forEach((window) => window.dispose()));
@@ -470,8 +474,12 @@ describe('RunState', () => {
         });
         peers.push(own);
       }
-      const window = new RunState(device, STORE_ANSWER_BOUND_MS, STORE_RETRY_MS, own);
-      window.onSessionEnded(() => ended.push(name));
+      // The language is the device's own; the rest belongs to the session.
+      const window = new RunState(device, { peers: own, inSession: (key) => key !== 'lang' });
+      window.onSessionEnded((offered) => {
+        ended.push(name);
+        elsewhere.set(name, offered);
+      });
       windows.push(window);
       await window.get('lang');
       return window;
@@ -479,9 +487,12 @@ describe('RunState', () => {
 
     const settled = () => vi.advanceTimersByTimeAsync(0);
 
-    /** A window whose user signs in: a new session, with the user's entries. */
+    /** The cart as the device holds it when a sign-in lands. */
+    const keepCart = new Map<string, EntryChange>([['cart', (_value, before) => before('cart')]]);
+
+    /** A window whose user signs in: a new session, with the user's entries and the cart. */
     async function signIn(window: RunState, user: string): Promise<void> {
-      window.startSession();
+      window.startSession(keepCart);
       await window.set('user', user);
       await settled();
     }
@@ -507,8 +518,8 @@ describe('RunState', () => {
         expect(device.held()).toMatchObject({ user: 'carol', cart: { lines: ['kept'] } });
         expect(device.held()['wallet']).toBeUndefined();
         expect(ended).toEqual(['alice']);
-        // What alice's window reads is the device's, as a fresh start would read it.
-        expect(await alices.get('user')).toBe('carol');
+        // Nothing of carol's session shows in alice's window unless it joins it.
+        expect(await alices.get('user')).toBeUndefined();
       },
     );
 
@@ -541,7 +552,7 @@ describe('RunState', () => {
       await signIn(second, 'carol');
       await vi.advanceTimersByTimeAsync(0);
       expect(ended).toEqual(['first']);
-      first.joinSession();
+      (await elsewhere.get('first'))?.join();
       await first.set('wallet', 'KOVA');
       await settled();
       expect(device.held()).toMatchObject({ user: 'carol', wallet: 'KOVA' });

@@ -43,6 +43,8 @@ const LOCK_PREFIX = 'wallet-session:';
 export class BrowserWindowPeers implements WindowPeers {
   private readonly channel?: BroadcastChannel;
   private releaseHeld?: () => void;
+  /** The session whose lock this window has been granted. */
+  private heldSession?: string;
 
   constructor() {
     this.channel =
@@ -77,15 +79,23 @@ export class BrowserWindowPeers implements WindowPeers {
     if (!locks) {
       return;
     }
-    const held = new Promise<void>((release) => (this.releaseHeld = release));
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    this.releaseHeld = release;
     void locks
-      .request(LOCK_PREFIX + session, { mode: 'shared' }, () => held)
+      .request(LOCK_PREFIX + session, { mode: 'shared' }, () => {
+        if (this.releaseHeld === release) {
+          this.heldSession = session;
+        }
+        return held;
+      })
       .catch(() => undefined);
   }
 
   release(): void {
     this.releaseHeld?.();
     this.releaseHeld = undefined;
+    this.heldSession = undefined;
   }
 
   async inUseElsewhere(session: string): Promise<boolean> {
@@ -95,7 +105,9 @@ export class BrowserWindowPeers implements WindowPeers {
     }
     try {
       const state = await locks.query();
-      return (state.held ?? []).some((lock) => lock.name === LOCK_PREFIX + session);
+      const holders = (state.held ?? []).filter((lock) => lock.name === LOCK_PREFIX + session);
+      // This window's own hold of it does not count.
+      return holders.length > (this.heldSession === session ? 1 : 0);
     } catch {
       return false;
     }

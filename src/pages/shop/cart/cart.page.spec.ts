@@ -125,7 +125,7 @@ describe('CartPage', () => {
     const answered = new Promise<void>((done) => (answer = done));
     const readAll = device.readAll.bind(device);
     vi.spyOn(device, 'readAll').mockImplementation(() => answered.then(readAll));
-    const store = new RunState(device, 0);
+    const store = new RunState(device, { boundMs: 0 });
     harness = meScreen(CartPage, { stack: ['ProductPage', 'CartPage'], store });
     await harness.seed({ user: storedAlice() });
     for (const id of [2, 3, 4]) {

@@ -1,0 +1,119 @@
+import { expect, test } from '@playwright/test';
+import {
+  CAROLS_SESSION,
+  LANDS_WITHIN,
+  SESSION_KEPT,
+  STORE_BOUND_MS,
+  entriesOfAlice,
+  firstOpenNeverAnswers,
+  passcodeSignIn,
+  passwordSignIn,
+  pickWallet,
+  reopen,
+  signOut,
+  startsSignedOut,
+  storageFull,
+  storageHasRoom,
+  storedSession,
+  storedValues,
+  storedWalletCoin,
+} from './support/device-store';
+import { USERS, noIndicatorUp, openSignIn, resetServer, signIn } from './support/wallet';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+const CAROL_KOVA = '820.250000 KOVA';
+
+// What the device holds is checked on the way, and the test goes on to what the user sees.
+const softly = expect.configure({ soft: true });
+
+test("a first open that never answers on a device holding carol's session: the wallet she picks after the wait is hers at the next start", async ({
+  context,
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await signIn(page, USERS.passcode);
+  await pickWallet(page, 'ZAF');
+  await expect.poll(() => storedWalletCoin(page), LANDS_WITHIN).toBe('ZAF');
+
+  let run = await reopen(context, page);
+  await firstOpenNeverAnswers(run);
+  await run.goto('/');
+  // Without an answer the start cannot know her session: it offers the password sign-in.
+  await expect(run.locator('page-login')).toBeVisible({ timeout: STORE_BOUND_MS + 5_000 });
+  await passwordSignIn(run, USERS.passcode);
+  await pickWallet(run, 'KOVA');
+  await softly
+    .poll(() => storedWalletCoin(run), { ...LANDS_WITHIN, message: 'the wallet on the device' })
+    .toBe('KOVA');
+
+  run = await reopen(context, run);
+  await run.goto('/');
+  await passcodeSignIn(run);
+  await expect(run.locator('page-dashboard [data-amount]')).toHaveText(CAROL_KOVA);
+});
+
+test("two windows with no broadcast channel: carol signing in where alice's window left the sign-in screen sees none of alice's", async ({
+  context,
+}) => {
+  test.setTimeout(60_000);
+  await context.addInitScript(() => {
+    delete (window as { BroadcastChannel?: unknown }).BroadcastChannel;
+  });
+  const waiting = await context.newPage();
+  await openSignIn(waiting);
+
+  const other = await context.newPage();
+  await signIn(other, USERS.alice);
+  await pickWallet(other, 'USD');
+  await expect.poll(() => storedWalletCoin(other), LANDS_WITHIN).toBe('USD');
+  const aliceToken = (await storedValues(other))['kova_auth_token'] as string;
+
+  await passwordSignIn(waiting, USERS.passcode);
+  await expect
+    .soft(waiting.locator('page-dashboard [data-amount]'), "carol's dashboard")
+    .toHaveText(CAROL_KOVA);
+  await noIndicatorUp(waiting);
+  await expect
+    .poll(async () => {
+      const held = await storedValues(waiting);
+      return { alice: entriesOfAlice(held, aliceToken), session: await storedSession(waiting) };
+    }, LANDS_WITHIN)
+    .toEqual({ alice: [], session: CAROLS_SESSION });
+});
+
+test('a passcode sign-in the full storage refused, then a sign-out: the device forgets carol once it has room', async ({
+  context,
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await signIn(page, USERS.passcode);
+  await expect.poll(() => storedSession(page), LANDS_WITHIN).toEqual(CAROLS_SESSION);
+
+  let run = await reopen(context, page);
+  await run.goto('/');
+  await expect(run.locator('page-pass-code [data-welcome-name]')).toHaveText('carol', LANDS_WITHIN);
+  await storageFull(run);
+  await passcodeSignIn(run);
+  await signOut(run);
+
+  const told = await run
+    .locator('ion-alert')
+    .filter({ hasText: SESSION_KEPT })
+    .waitFor({ timeout: STORE_BOUND_MS + 1_000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  softly(
+    await storedSession(run),
+    told ? 'told that the device keeps the session' : 'not told of a kept session',
+  ).toEqual(told ? CAROLS_SESSION : {});
+
+  await storageHasRoom(run);
+  await softly.poll(() => storedSession(run), LANDS_WITHIN).toEqual({});
+  run = await reopen(context, run);
+  await startsSignedOut(run);
+});
