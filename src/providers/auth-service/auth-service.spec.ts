@@ -7,6 +7,7 @@ import {
   UserWallet,
 } from '../../models/view-models';
 import { FakeAlertController } from '../../testing/fake-overlays';
+import { linkedWindows } from '../../testing/linked-peers';
 import { provideServiceTesting } from '../../testing/provide-service-testing';
 import { TEST_SETTINGS } from '../../testing/test-settings';
 import { Events } from '../events/events';
@@ -671,6 +672,30 @@ describe('AuthService', () => {
         expect(device.held()).toMatchObject({ kova_auth_token: profile.Token });
       },
     );
+  });
+
+  describe('a window that hears another sign in', () => {
+    it('uses the old token no more, and shows nothing of the new session, before the device is read again', async () => {
+      const [own, others] = linkedWindows(2);
+      state = new RunState(device, { ...APP_STORE_OPTIONS, peers: own });
+      TestBed.overrideProvider(KEY_VALUE_STORE, { useValue: state });
+      const auth = TestBed.inject(AuthService);
+      await auth.beginSession(PROFILE);
+      await idle();
+      // Its fresh read of the device does not answer yet.
+      vi.spyOn(device, 'readAll').mockReturnValue(new Promise(() => undefined));
+
+      const other = new RunState(device.memory, { ...APP_STORE_OPTIONS, peers: others });
+      other.startSession();
+      await other.set('setting:kova_auth_user', JSON.stringify({ UserName: 'alice' }));
+      await other.set('setting:kova_auth_token', 'tok-alice');
+      await idle();
+      other.dispose();
+
+      expect(auth.currentUser).toBeUndefined();
+      expect(await auth.getUserData()).toBeUndefined();
+      expect(await auth.getAuthToken()).toBeUndefined();
+    });
   });
 
   describe('logout', () => {

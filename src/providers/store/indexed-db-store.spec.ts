@@ -1,6 +1,6 @@
 import { IDBDatabase, IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { StoredValue } from './key-value-store';
-import { StoreUnavailable } from './device-store';
+import { SessionMoved, StoreUnavailable } from './device-store';
 import { IndexedDbDeviceStore } from './indexed-db-store';
 
 const DATABASE = 'wallet-store';
@@ -267,6 +267,52 @@ describe('IndexedDbDeviceStore', () => {
       await put(other, { rewritten: 'by another window' });
       await put(store, { b: 'value b' });
       expect([...(await rawEntries(factory)).keys()].sort()).toEqual(['a', 'b', 'rewritten']);
+    });
+
+    it('hands a batch it cannot seal to its caller alone, however long the batch before it takes', async () => {
+      const rejections: unknown[] = [];
+      const noteRejection = (reason: unknown) => rejections.push(reason);
+      process.on('unhandledRejection', noteRejection);
+      await put(store, { a: 'kept' });
+      const encrypt = crypto.subtle.encrypt.bind(crypto.subtle);
+      vi.spyOn(crypto.subtle, 'encrypt')
+        .mockImplementationOnce(async (...args) => {
+          await new Promise((done) => setTimeout(done, 50));
+          return encrypt(...args);
+        })
+        .mockRejectedValueOnce(new DOMException('busy', 'OperationError'));
+      const slow = put(store, { a: 'slow' });
+      const failing = put(store, { b: 'never' }).catch((error: unknown) => error);
+      await new Promise((done) => setTimeout(done, 20));
+      await slow;
+      expect(await failing).toBeInstanceOf(DOMException);
+      process.off('unhandledRejection', noteRejection);
+      expect(rejections).toEqual([]);
+      expect(Object.fromEntries(await store.readAll())).toEqual({ a: 'slow' });
+    });
+
+    it('keeps its connection when a batch is refused for the session', async () => {
+      await store.write({ entries: new Map(), session: 'session-1' });
+      const open = vi.spyOn(factory, 'open');
+      const close = vi.spyOn(IDBDatabase.prototype, 'close');
+      await expect(
+        store.write({ entries: new Map([['a', 'x']]), expected: 'session-2' }),
+      ).rejects.toBeInstanceOf(SessionMoved);
+      await put(store, { a: 'y' });
+      expect(open).not.toHaveBeenCalled();
+      expect(close).not.toHaveBeenCalled();
+    });
+
+    it('gives up a repair another window holds back, and makes it once that window lets go', async () => {
+      await shapedRaw(1, ['entries']);
+      const older = await openRaw(factory);
+      // A window of an older build that does not close for a newer version.
+      older.onversionchange = null;
+      const waiting = new IndexedDbDeviceStore({ indexedDB: factory, openBoundMs: 60_000 });
+      await expect(waiting.readAll()).rejects.toThrow();
+      older.close();
+      await put(waiting, { a: 'written' });
+      expect(Object.fromEntries(await waiting.readAll())).toEqual({ a: 'written' });
     });
 
     it('removes the entries of a lost sealing key with the first write', async () => {

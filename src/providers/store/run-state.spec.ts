@@ -1,7 +1,7 @@
 import { DeviceStore, StoreBatch, StoreUnavailable } from './device-store';
 import { SessionElsewhere, StoreNotCleared, StoredValue } from './key-value-store';
 import { MemoryDeviceStore } from './memory-store';
-import { NoWindowPeers, WindowNews, WindowPeers } from './window-peers';
+import { LinkedPeers } from '../../testing/linked-peers';
 import { RunState, STORE_ANSWER_BOUND_MS } from './run-state';
 import { STORE_RETRY_MS } from './device-session';
 import { EntryChange } from './device-store';
@@ -431,25 +431,6 @@ describe('RunState', () => {
   });
 
   describe('shared by two windows', () => {
-    /** Windows that hear each other's news at once, as a broadcast channel delivers it. */
-    class LinkedPeers implements WindowPeers {
-      private readonly listeners: ((news: WindowNews) => void)[] = [];
-      others: LinkedPeers[] = [];
-      private readonly none = new NoWindowPeers();
-      readonly hold = () => this.none.hold();
-      readonly release = () => this.none.release();
-      readonly inUseElsewhere = () => this.none.inUseElsewhere();
-      readonly close = () => this.none.close();
-
-      announce(news: WindowNews): void {
-        this.others.forEach((other) => other.listeners.forEach((heard) => heard(news)));
-      }
-
-      listen(heard: (news: WindowNews) => void): void {
-        this.listeners.push(heard);
-      }
-    }
-
     let windows: RunState[];
     let ended: string[];
     /** What each window was offered when its session ended elsewhere, the latest last. */
@@ -464,8 +445,8 @@ describe('RunState', () => {
     });
     afterEach(() => windows.forEach((window) => window.dispose()));
 
-    /** One more window of the app over the device, heard by the others where `heard`. */
-    async function openWindow(name: string, heard = true): Promise<RunState> {
+    /** The peers of one more window, heard by the others where `heard`. */
+    function linkedPeers(heard = true): LinkedPeers {
       const own = new LinkedPeers();
       if (heard) {
         peers.forEach((peer) => {
@@ -474,6 +455,12 @@ describe('RunState', () => {
         });
         peers.push(own);
       }
+      return own;
+    }
+
+    /** One more window of the app over the device, heard by the others where `heard`. */
+    async function openWindow(name: string, heard = true): Promise<RunState> {
+      const own = linkedPeers(heard);
       // The language is the device's own; the rest belongs to the session.
       const window = new RunState(device, { peers: own, inSession: (key) => key !== 'lang' });
       window.onSessionEnded((offered) => {
@@ -598,6 +585,99 @@ describe('RunState', () => {
       await settled();
       expect(device.held()).toMatchObject({ user: 'carol', lang: 'en-US' });
       expect(ended).toEqual([]);
+    });
+
+    it.each([
+      ['hear each other', true],
+      ['cannot hear each other', false],
+    ])(
+      'where windows %s, one whose session ended writes nothing of a session into the one another began',
+      async (_case, heard) => {
+        const alices = await openWindow('alice', heard);
+        const bobs = await openWindow('bob', heard);
+        await signIn(alices, 'alice');
+        await alices.clear();
+        await signIn(bobs, 'bob');
+        await bobs.set('wallet', 'KOVA');
+        await settled();
+        // A reply that comes to alice's window late, after her sign-out.
+        await alices.set('user', 'alice');
+        await alices.set('wallet', 'BTC');
+        await alices.set('lang', 'en-US');
+        await vi.advanceTimersByTimeAsync(STORE_RETRY_MS);
+
+        expect(device.held()).toEqual({ user: 'bob', wallet: 'KOVA', lang: 'en-US' });
+        expect(await bobs.get('user')).toBe('bob');
+        expect(await bobs.get('wallet')).toBe('KOVA');
+      },
+    );
+
+    it('forgets its entries of a session another window replaced at once, before the device is read again', async () => {
+      const carols = await openWindow('carol');
+      await signIn(carols, 'carol');
+      await carols.set('wallet', 'ZAF');
+      const alices = await openWindow('alice');
+      device.answering = { kind: 'stalled' };
+      alices.startSession();
+      await alices.set('user', 'alice');
+      device.recover();
+      await settled();
+      device.answering = { kind: 'stalled' };
+      await settled();
+
+      expect(ended).toEqual(['carol']);
+      expect(await carols.get('user')).toBeUndefined();
+      expect(await carols.get('wallet')).toBeUndefined();
+      expect(await carols.get('lang')).toBe('vi-VN');
+      device.recover();
+      const offered = await elsewhere.get('carol');
+      expect(offered?.entry('user')).toBe('alice');
+      expect(await carols.get('user')).toBeUndefined();
+    });
+
+    it('reads the device again at start where another window signed in while it was read', async () => {
+      const carols = await openWindow('carol');
+      await signIn(carols, 'carol');
+      await carols.set('wallet', 'ZAF');
+      await settled();
+      // Its read finds carol's session, and answers only after alice has signed in.
+      const readAll = device.readAll.bind(device);
+      vi.spyOn(device, 'readAll').mockImplementationOnce(async () => {
+        const entries = await readAll();
+        await new Promise((done) => setTimeout(done, 500));
+        return entries;
+      });
+      const late = new RunState(device, {
+        peers: linkedPeers(),
+        inSession: (key) => key !== 'lang',
+      });
+      windows.push(late);
+      const alices = await openWindow('alice');
+      await signIn(alices, 'alice');
+      await vi.advanceTimersByTimeAsync(1_000);
+
+      expect(await late.get('user')).toBe('alice');
+      expect(await late.get('wallet')).toBeUndefined();
+    });
+
+    it('sends the cart lines added before the start read as changes of the cart the device holds', async () => {
+      device.answering = { kind: 'refusing', what: 'reads' };
+      const first = new RunState(device, { inSession: (key) => key !== 'lang' });
+      windows.push(first);
+      await after(STORE_ANSWER_BOUND_MS, first.get('cart'));
+      await first.update('cart', (cart) => ({
+        lines: [...((cart as { lines?: string[] } | undefined)?.lines ?? []), 'tea'],
+      }));
+      const write = vi.spyOn(device, 'write');
+      device.answering = { kind: 'late', ms: 1_000 };
+      while (write.mock.calls.length === 0) {
+        await vi.advanceTimersByTimeAsync(100);
+      }
+      // Another window adds a line while this window's batch is on its way.
+      device.memory.keep('cart', { lines: ['kept', 'stand'] });
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(device.held()['cart']).toEqual({ lines: ['kept', 'stand', 'tea'] });
+      expect(await first.get('cart')).toEqual({ lines: ['kept', 'stand', 'tea'] });
     });
 
     it('leaves the session another window began alone at a sign-out of one that ended', async () => {
