@@ -10,6 +10,7 @@ import {
   connectionsLost,
   databaseShape,
   firstOpenNeverAnswers,
+  forgottenOnceStorageHasRoom,
   holdNextWrite,
   passcodeSignIn,
   passwordSignIn,
@@ -21,7 +22,6 @@ import {
   startsSignedOut,
   shapeDatabase,
   storageFull,
-  storageHasRoom,
   storedSession,
   storedValues,
   storedWalletCoin,
@@ -187,20 +187,5 @@ test('a sign-out whose batch the full storage refuses is told exactly while the 
   await signOut(page);
   await releaseHeldWrite(page);
 
-  const told = await page
-    .locator('ion-alert')
-    .filter({ hasText: SESSION_KEPT })
-    .waitFor({ timeout: STORE_BOUND_MS + 1_000 })
-    .then(
-      () => true,
-      () => false,
-    );
-  expect(
-    await storedSession(page),
-    told ? 'told that the device keeps the session' : 'not told of a kept session',
-  ).toEqual(told ? CAROLS_SESSION : {});
-
-  await storageHasRoom(page);
-  await expect.poll(() => storedSession(page), LANDS_WITHIN).toEqual({});
-  await startsSignedOut(await reopen(context, page));
+  await forgottenOnceStorageHasRoom(context, page);
 });

@@ -2,18 +2,16 @@ import { expect, test } from '@playwright/test';
 import {
   CAROLS_SESSION,
   LANDS_WITHIN,
-  SESSION_KEPT,
   STORE_BOUND_MS,
   entriesOfAlice,
   firstOpenNeverAnswers,
+  forgottenOnceStorageHasRoom,
   passcodeSignIn,
   passwordSignIn,
   pickWallet,
   reopen,
   signOut,
-  startsSignedOut,
   storageFull,
-  storageHasRoom,
   storedSession,
   storedValues,
   storedWalletCoin,
@@ -92,28 +90,12 @@ test('a passcode sign-in the full storage refused, then a sign-out: the device f
   await signIn(page, USERS.passcode);
   await expect.poll(() => storedSession(page), LANDS_WITHIN).toEqual(CAROLS_SESSION);
 
-  let run = await reopen(context, page);
+  const run = await reopen(context, page);
   await run.goto('/');
   await expect(run.locator('page-pass-code [data-welcome-name]')).toHaveText('carol', LANDS_WITHIN);
   await storageFull(run);
   await passcodeSignIn(run);
   await signOut(run);
 
-  const told = await run
-    .locator('ion-alert')
-    .filter({ hasText: SESSION_KEPT })
-    .waitFor({ timeout: STORE_BOUND_MS + 1_000 })
-    .then(
-      () => true,
-      () => false,
-    );
-  softly(
-    await storedSession(run),
-    told ? 'told that the device keeps the session' : 'not told of a kept session',
-  ).toEqual(told ? CAROLS_SESSION : {});
-
-  await storageHasRoom(run);
-  await softly.poll(() => storedSession(run), LANDS_WITHIN).toEqual({});
-  run = await reopen(context, run);
-  await startsSignedOut(run);
+  await forgottenOnceStorageHasRoom(context, run, softly);
 });

@@ -500,3 +500,31 @@ export async function storageHasRoom(page: Page): Promise<void> {
     }
   });
 }
+
+/**
+ * Just after a sign-out the full storage refused: the sign-in screen tells that the device keeps
+ * the session exactly while it does; once the storage has room the device forgets it, and the
+ * next start is nobody's. `check` may be a soft `expect`.
+ */
+export async function forgottenOnceStorageHasRoom(
+  context: BrowserContext,
+  page: Page,
+  check: typeof expect = expect,
+): Promise<void> {
+  const told = await page
+    .locator('ion-alert')
+    .filter({ hasText: SESSION_KEPT })
+    .waitFor({ timeout: STORE_BOUND_MS + 1_000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  check(
+    await storedSession(page),
+    told ? 'told that the device keeps the session' : 'not told of a kept session',
+  ).toEqual(told ? CAROLS_SESSION : {});
+
+  await storageHasRoom(page);
+  await check.poll(() => storedSession(page), LANDS_WITHIN).toEqual({});
+  await startsSignedOut(await reopen(context, page));
+}

@@ -8,7 +8,7 @@ import { AlertServiceProvider } from '../providers/alert-service/alert-service';
 import { AuthService } from '../providers/auth-service/auth-service';
 import { Events } from '../providers/events/events';
 import { KEY_VALUE_STORE } from '../providers/store/key-value-store';
-import { MemoryDeviceStore } from '../providers/store/memory-store';
+import { MemoryDeviceStore } from '../testing/memory-device-store';
 import { APP_STORE_OPTIONS } from '../providers/store/provide-store';
 import { RunState } from '../providers/store/run-state';
 import { FakeAlertController, provideFakeOverlays, settle } from '../testing/fake-overlays';

@@ -7,7 +7,7 @@ import { UserProfileViewModel } from '../models/view-models';
 import { FakeDeviceId } from '../platform/testing/fake-device-id';
 import { Events } from '../providers/events/events';
 import { KEY_VALUE_STORE, KeyValueStore } from '../providers/store/key-value-store';
-import { MemoryDeviceStore } from '../providers/store/memory-store';
+import { MemoryDeviceStore } from './memory-device-store';
 import englishTexts from '../assets/i18n/en-US.json';
 import { FakeNavService } from './fake-nav';
 import { FakeAlertController, FakeLoadingController, settle } from './fake-overlays';

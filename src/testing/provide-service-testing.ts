@@ -7,7 +7,7 @@ import { NavParamsData } from '../app/navigation/screen-target';
 import { TranslationFiles } from '../app/translations';
 import { provideFakePlatform } from '../platform/testing/fake-platform';
 import { APP_SETTINGS } from '../providers/global/app-settings';
-import { provideMemoryKeyValueStore } from '../providers/store/provide-store';
+import { provideMemoryKeyValueStore } from './memory-device-store';
 import { FakeNavService, provideFakeNav } from './fake-nav';
 import { FakeAlertController, FakeLoadingController, provideFakeOverlays } from './fake-overlays';
 import { TEST_SETTINGS } from './test-settings';

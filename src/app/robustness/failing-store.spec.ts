@@ -17,7 +17,7 @@ import { AuthService } from '../../providers/auth-service/auth-service';
 import { DeviceStore, StoreBatch } from '../../providers/store/device-store';
 import { KEY_VALUE_STORE, StoredValue } from '../../providers/store/key-value-store';
 import { IndexedDbDeviceStore } from '../../providers/store/indexed-db-store';
-import { MemoryDeviceStore } from '../../providers/store/memory-store';
+import { MemoryDeviceStore } from '../../testing/memory-device-store';
 import { APP_STORE_OPTIONS, provideKeyValueStore } from '../../providers/store/provide-store';
 import { RunState } from '../../providers/store/run-state';
 import { NavStep } from '../../testing/fake-nav';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORE } from '../../providers/store/key-value-store';
-import { MemoryDeviceStore } from '../../providers/store/memory-store';
+import { MemoryDeviceStore } from '../../testing/memory-device-store';
 import { APP_STORE_OPTIONS } from '../../providers/store/provide-store';
 import { RunState, STORE_ANSWER_BOUND_MS } from '../../providers/store/run-state';
 import { STORE_RETRY_MS } from '../../providers/store/device-session';

@@ -13,7 +13,7 @@ import { TEST_SETTINGS } from '../../testing/test-settings';
 import { Events } from '../events/events';
 import { DeviceStore, StoreBatch, StoreUnavailable } from '../store/device-store';
 import { KEY_VALUE_STORE, StoredValue } from '../store/key-value-store';
-import { MemoryDeviceStore } from '../store/memory-store';
+import { MemoryDeviceStore } from '../../testing/memory-device-store';
 import { RunState, STORE_ANSWER_BOUND_MS } from '../store/run-state';
 import { STORE_RETRY_MS } from '../store/device-session';
 import { APP_STORE_OPTIONS } from '../store/provide-store';

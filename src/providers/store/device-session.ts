@@ -62,9 +62,9 @@ export interface SessionEntries {
  * then: the device's own entries stay (`inSession` says which are not), the `carried` ones are
  * computed from what it meets (the same user keeps the default wallet and the cart) and every
  * other entry goes. A sign-out ends the session this window was last seen in, and no later one.
- * A window outside a session (never signed in, signed out, or moved out by another window)
- * writes only the device's own entries: its session entries land nowhere, so it never writes
- * into another's session.
+ * A window is in the session the start found (or in none), or one it began or joined; once
+ * signed out, or moved out by another window, it writes only the device's own entries: its
+ * session entries land nowhere, so it never writes into another's session.
  *
  * Every change goes out at once in a batch with the latest write of each key changed since the
  * last batch; batches land in the order given, so no older value lands after a newer one. A
@@ -97,8 +97,6 @@ export class DeviceSession {
   private emptied = false;
   private endWaiters: (() => void)[] = [];
   private epoch = 0;
-  /** Which move of the session a join is still for. */
-  private moves = 0;
   private flushQueued = false;
   private retry?: ReturnType<typeof setTimeout>;
   private disposed = false;
@@ -169,8 +167,8 @@ export class DeviceSession {
   /** The key goes as `change` of the device's value, after its writes not landed yet. */
   change(key: string, change: EntryChange): void {
     if (this.mayWrite(key)) {
-      this.due.set(key, withChange(this.due.get(key), change));
-      this.sinceChange.set(key, withChange(this.sinceChange.get(key), change));
+      this.due.set(key, followedBy(this.due.get(key), { changes: [change] }));
+      this.sinceChange.set(key, followedBy(this.sinceChange.get(key), { changes: [change] }));
       this.queueFlush();
     }
   }
@@ -385,7 +383,7 @@ export class DeviceSession {
     for (const [key, write] of batch.writes) {
       if (this.mayWrite(key) && (current || !this.inSession(key))) {
         const later = this.due.get(key);
-        this.due.set(key, !later ? write : 'changes' in later ? merged(write, later) : later);
+        this.due.set(key, later ? followedBy(write, later) : write);
       }
     }
     if (error instanceof SessionMoved) {
@@ -424,10 +422,9 @@ export class DeviceSession {
     if (!left) {
       return;
     }
-    const move = ++this.moves;
     this.entries.leftSession((entries) => {
-      // Only the session last moved to, while it stands and this window is outside one.
-      if (move === this.moves && session === this.seen && session !== null && !this.inside) {
+      // Only while the session stands and this window is in no other.
+      if (session === this.seen && session !== null && !this.inside) {
         this.inside = true;
         this.peers.hold(session);
         this.entries.joined(entries);
@@ -440,15 +437,10 @@ export class DeviceSession {
   }
 }
 
-/** A write with `change` after it: a value already holds it, changes take it last. */
-function withChange(write: Write | undefined, change: EntryChange): Write {
-  if (!write) {
-    return { changes: [change] };
+/** What a key is to become by `earlier` and then `later`: a run value holds the changes after it. */
+function followedBy(earlier: Write | undefined, later: Write): Write {
+  if (!earlier || !('changes' in later)) {
+    return later;
   }
-  return 'changes' in write ? { changes: [...write.changes, change] } : write;
-}
-
-/** A refused write followed by a later one of changes. */
-function merged(refused: Write, later: { changes: EntryChange[] }): Write {
-  return 'changes' in refused ? { changes: [...refused.changes, ...later.changes] } : refused;
+  return 'changes' in earlier ? { changes: [...earlier.changes, ...later.changes] } : earlier;
 }

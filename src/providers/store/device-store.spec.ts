@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { DeviceStore, SESSION_MARK_KEY, SessionMoved } from './device-store';
 import { IndexedDbDeviceStore } from './indexed-db-store';
-import { MemoryDeviceStore } from './memory-store';
+import { MemoryDeviceStore } from '../../testing/memory-device-store';
 
 /** A store, and another window's store over the same device. */
 const STORES: [string, () => [DeviceStore, DeviceStore]][] = [

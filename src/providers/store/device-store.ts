@@ -58,9 +58,8 @@ export class SessionMoved extends Error {
   }
 }
 
-/** The mark of a read, out of its entries. */
-export function markOf(entries: ReadonlyMap<string, StoredValue>): SessionMark {
-  const mark = entries.get(SESSION_MARK_KEY);
+/** The session a stored mark names; none for anything but a mark. */
+export function sessionOf(mark: unknown): SessionMark {
   return typeof mark === 'string' ? mark : null;
 }
 

@@ -5,6 +5,7 @@ import {
   StoreBatch,
   StoreUnavailable,
   changedValues,
+  sessionOf,
   within,
 } from './device-store';
 import { StoredValue } from './key-value-store';
@@ -108,9 +109,6 @@ export class IndexedDbDeviceStore implements DeviceStore {
       let changed = new Map<string, StoredValue | undefined>();
       if (batch.changes?.size) {
         read = await this.using(db, () => readContents(db));
-        if (batch.expected !== undefined && markOf(read.session) !== batch.expected) {
-          throw new SessionMoved(markOf(read.session));
-        }
         changed = changedValues(batch, await this.unsealAll(db, read));
       }
       const all = new Map([...records, ...(await this.sealAll(db, changed))]);
@@ -314,10 +312,6 @@ function sameRecords(a: ReadonlyMap<string, unknown>, b: ReadonlyMap<string, unk
   return a.size === b.size && [...a].every(([key, record]) => sameRecord(record, b.get(key)));
 }
 
-function markOf(stored: unknown): string | null {
-  return typeof stored === 'string' ? stored : null;
-}
-
 /**
  * Opens the database at the version it stands at (made at the first version where there is
  * none); one that lacks an object store is opened once more, a version up, to add it.
@@ -420,8 +414,8 @@ function writeBatch(
     recordsOf(
       transaction,
       (records) => {
-        if (batch.expected !== undefined && markOf(mark.result) !== batch.expected) {
-          fail(new SessionMoved(markOf(mark.result)));
+        if (batch.expected !== undefined && sessionOf(mark.result) !== batch.expected) {
+          fail(new SessionMoved(sessionOf(mark.result)));
           return;
         }
         if (read && !sameRecords(read, records)) {

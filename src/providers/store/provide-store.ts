@@ -1,8 +1,7 @@
-import { DestroyRef, FactoryProvider, Provider, inject } from '@angular/core';
+import { DestroyRef, FactoryProvider, inject } from '@angular/core';
 import { isSessionEntry } from '../global/store-entries';
 import { IndexedDbDeviceStore } from './indexed-db-store';
 import { KEY_VALUE_STORE } from './key-value-store';
-import { MemoryDeviceStore } from './memory-store';
 import { RunState, RunStateOptions, STORE_ANSWER_BOUND_MS } from './run-state';
 import { BrowserWindowPeers } from './window-peers';
 
@@ -29,18 +28,8 @@ export function startRunState(boundMs = STORE_ANSWER_BOUND_MS): RunState {
 /** How the app's run state tells the session's entries from the device's own. */
 export const APP_STORE_OPTIONS: RunStateOptions = { inSession: isSessionEntry };
 
-/** A fresh in-memory device store, and the run state over it, for each test bed. */
-export function provideMemoryKeyValueStore(): Provider[] {
-  return [
-    MemoryDeviceStore,
-    {
-      provide: KEY_VALUE_STORE,
-      useFactory: () => endedWithApp(new RunState(inject(MemoryDeviceStore), APP_STORE_OPTIONS)),
-    },
-  ];
-}
-
-function endedWithApp(state: RunState): RunState {
+/** The run state, disposed of with the app. */
+export function endedWithApp(state: RunState): RunState {
   inject(DestroyRef).onDestroy(() => state.dispose());
   return state;
 }

@@ -1,6 +1,6 @@
 import { DeviceStore, StoreBatch, StoreUnavailable } from './device-store';
 import { SessionElsewhere, StoreNotCleared, StoredValue } from './key-value-store';
-import { MemoryDeviceStore } from './memory-store';
+import { MemoryDeviceStore } from '../../testing/memory-device-store';
 import { LinkedPeers } from '../../testing/linked-peers';
 import { RunState, STORE_ANSWER_BOUND_MS } from './run-state';
 import { STORE_RETRY_MS } from './device-session';

@@ -6,7 +6,7 @@ import {
   StoreUnavailable,
   applyChanges,
   copy,
-  markOf,
+  sessionOf,
   within,
 } from './device-store';
 import {
@@ -113,25 +113,24 @@ export class RunState implements KeyValueStore {
     return copy(this.current(key)) as T | undefined;
   }
 
-  set(key: string, value: StoredValue): Promise<void> {
-    return this.attempt(() => this.write(key, copy(value)));
+  // Writes are async so that a value the device could not keep rejects instead of throwing.
+  async set(key: string, value: StoredValue): Promise<void> {
+    this.write(key, copy(value));
   }
 
-  remove(key: string): Promise<void> {
-    return this.attempt(() => this.write(key, undefined));
+  async remove(key: string): Promise<void> {
+    this.write(key, undefined);
   }
 
-  update(key: string, change: ValueChange): Promise<void> {
-    return this.attempt(() => {
-      const value = copy(change(copy(this.current(key))));
-      if (!this.keptKnown(key)) {
-        this.held.set(key, [...(this.held.get(key) ?? []), change]);
-      } else if (JSON.stringify(value) !== JSON.stringify(this.current(key))) {
-        this.values.set(key, value);
-        this.written(key);
-        this.session.change(key, change);
-      }
-    });
+  async update(key: string, change: ValueChange): Promise<void> {
+    const value = copy(change(copy(this.current(key))));
+    if (!this.keptKnown(key)) {
+      this.held.set(key, [...(this.held.get(key) ?? []), change]);
+    } else if (JSON.stringify(value) !== JSON.stringify(this.current(key))) {
+      this.values.set(key, value);
+      this.written(key);
+      this.session.change(key, change);
+    }
   }
 
   clear(): Promise<void> {
@@ -307,7 +306,7 @@ export class RunState implements KeyValueStore {
     if (this.readings > 0 || this.keptScope === 'none') {
       return;
     }
-    if (!this.session.found(markOf(read))) {
+    if (!this.session.found(sessionOf(read.get(SESSION_MARK_KEY)))) {
       // Another window moved the session while this was read: the start reads it again.
       this.readAtStart();
       return;
@@ -335,47 +334,32 @@ export class RunState implements KeyValueStore {
 
   /**
    * Reads the device until it yields its entries (none where it offers no store at all), while
-   * `wanted` says they still matter.
+   * `wanted` says they still matter. A read that does not answer within the bound is tried
+   * afresh beside it, whichever answers first counting; a refused one again after `retryMs`.
    */
   private readDevice(wanted: () => boolean): Promise<ReadonlyMap<string, StoredValue>> {
     return new Promise((resolve) => {
-      let done = false;
-      const attempt = () => {
-        if (done || this.disposed || !wanted()) {
+      let answered = false;
+      const attempt = (): void => {
+        if (answered || this.disposed || !wanted()) {
           return;
         }
-        let answered = false;
-        // A read that does not answer in time is tried afresh; whichever answers first counts.
-        const givenUp = this.later(() => {
-          answered = true;
-          attempt();
-        }, this.boundMs);
-        let reading: Promise<ReadonlyMap<string, StoredValue>>;
-        try {
-          reading = this.device.readAll();
-        } catch (error) {
-          reading = Promise.reject(error);
-        }
-        reading.then(
-          (entries) => {
-            this.cancel(givenUp);
-            if (!done) {
-              done = true;
-              resolve(entries);
-            }
-          },
-          (error: unknown) => {
-            this.cancel(givenUp);
-            if (answered || done) {
-              return;
-            }
-            answered = true;
+        const reading = Promise.resolve()
+          .then(() => this.device.readAll())
+          .catch((error: unknown) => {
+            // No store at all: the device holds nothing, and reading again cannot change that.
             if (error instanceof StoreUnavailable) {
-              // No store at all: the device holds nothing, and reading again cannot change that.
-              done = true;
-              resolve(new Map());
-              return;
+              return new Map<string, StoredValue>();
             }
+            throw error;
+          });
+        reading.then((entries) => {
+          answered = true;
+          resolve(entries);
+        }, noop);
+        within(reading, this.boundMs).then(
+          (entries) => entries ?? attempt(),
+          () => {
             if (!this.readRefused) {
               this.readRefused = true;
               console.warn('The device store could not be read; it is read again later');
@@ -388,34 +372,18 @@ export class RunState implements KeyValueStore {
     });
   }
 
-  private later(action: () => void, ms: number): ReturnType<typeof setTimeout> | undefined {
-    if (this.disposed) {
-      return undefined;
-    }
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, ms);
-    this.timers.add(timer);
-    return timer;
-  }
-
-  private cancel(timer: ReturnType<typeof setTimeout> | undefined): void {
-    if (timer !== undefined) {
-      clearTimeout(timer);
-      this.timers.delete(timer);
-    }
-  }
-
-  private attempt(change: () => void): Promise<void> {
-    try {
-      change();
-      return Promise.resolve();
-    } catch (error) {
-      return Promise.reject(error);
+  private later(action: () => void, ms: number): void {
+    if (!this.disposed) {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        action();
+      }, ms);
+      this.timers.add(timer);
     }
   }
 }
+
+function noop(): void {}
 
 function withoutMark(read: ReadonlyMap<string, StoredValue>): Map<string, StoredValue> {
   const entries = new Map(read);

@@ -1,5 +1,5 @@
 import { CartModel } from '../../../models/view-models';
-import { MemoryDeviceStore } from '../../../providers/store/memory-store';
+import { MemoryDeviceStore } from '../../../testing/memory-device-store';
 import { RunState } from '../../../providers/store/run-state';
 import { MeScreenHarness, meScreen, storedAlice } from '../../../testing/me-screens';
 import { CHECKOUT_URL, cartOf, product } from '../../../testing/shop-screens';

@@ -1,3 +1,4 @@
+import { Provider, inject } from '@angular/core';
 import {
   DeviceStore,
   SESSION_MARK_KEY,
@@ -5,8 +6,10 @@ import {
   SessionMoved,
   StoreBatch,
   changedValues,
-} from './device-store';
-import { StoredValue } from './key-value-store';
+} from '../providers/store/device-store';
+import { KEY_VALUE_STORE, StoredValue } from '../providers/store/key-value-store';
+import { APP_STORE_OPTIONS, endedWithApp } from '../providers/store/provide-store';
+import { RunState } from '../providers/store/run-state';
 
 /**
  * A device store that lives in memory, for tests. Values are kept as JSON text, so a read hands
@@ -63,4 +66,15 @@ export class MemoryDeviceStore implements DeviceStore {
     }
     return entries;
   }
+}
+
+/** A fresh in-memory device store, and the run state over it, for each test bed. */
+export function provideMemoryKeyValueStore(): Provider[] {
+  return [
+    MemoryDeviceStore,
+    {
+      provide: KEY_VALUE_STORE,
+      useFactory: () => endedWithApp(new RunState(inject(MemoryDeviceStore), APP_STORE_OPTIONS)),
+    },
+  ];
 }
