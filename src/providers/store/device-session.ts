@@ -100,6 +100,7 @@ export class DeviceSession {
   private flushQueued = false;
   private retry?: ReturnType<typeof setTimeout>;
   private disposed = false;
+  private movesHeard = 0;
   /** Set while the device refuses: a streak of refusals is noted once. */
   private refusing = false;
 
@@ -121,15 +122,11 @@ export class DeviceSession {
 
   /**
    * The start's read found the device in `session`, or in none: this window is in it, and may
-   * write into it until it moves. Yields whether the read stands; one older than a session heard
-   * of since is to be read again.
+   * write into it until it moves. A read under way while the session moved is to be made again.
    */
-  found(session: SessionMark): boolean {
+  found(session: SessionMark): void {
     if (this.pending) {
-      return true;
-    }
-    if (this.seen !== undefined && this.seen !== session) {
-      return false;
+      return;
     }
     this.seen = session;
     this.inside = true;
@@ -137,7 +134,11 @@ export class DeviceSession {
       this.peers.hold(session);
     }
     this.queueFlush();
-    return true;
+  }
+
+  /** Counts the moves of the session heard of, so a read made meanwhile is known to be older. */
+  get moves(): number {
+    return this.movesHeard;
   }
 
   get hasSession(): boolean {
@@ -404,6 +405,7 @@ export class DeviceSession {
     // A window in no session has nothing to leave, but it writes into none other.
     const left = this.inside && typeof this.seen === 'string';
     this.seen = session;
+    this.movesHeard++;
     this.startStands = false;
     if (this.pending?.session === null) {
       // The session the sign-out was to end has ended already.

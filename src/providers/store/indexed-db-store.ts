@@ -302,10 +302,8 @@ function isSealedRecord(record: unknown): record is SealedRecord {
 
 /** Whether two raw records are one write's: each write seals under a fresh IV. */
 function sameRecord(a: unknown, b: unknown): boolean {
-  if (isSealedRecord(a) && isSealedRecord(b)) {
-    return a.iv.every((byte, index) => byte === b.iv[index]);
-  }
-  return !isSealedRecord(a) && !isSealedRecord(b);
+  const ivOf = (record: unknown) => (isSealedRecord(record) ? record.iv.join() : undefined);
+  return ivOf(a) === ivOf(b);
 }
 
 function sameRecords(a: ReadonlyMap<string, unknown>, b: ReadonlyMap<string, unknown>): boolean {

@@ -302,15 +302,16 @@ export class RunState implements KeyValueStore {
     );
   }
 
-  private takeKept(read: ReadonlyMap<string, StoredValue>): void {
+  private takeKept(read: ReadonlyMap<string, StoredValue>, moves: number): void {
     if (this.readings > 0 || this.keptScope === 'none') {
       return;
     }
-    if (!this.session.found(sessionOf(read.get(SESSION_MARK_KEY)))) {
+    if (this.session.moves !== moves) {
       // Another window moved the session while this was read: the start reads it again.
       this.readAtStart();
       return;
     }
+    this.session.found(sessionOf(read.get(SESSION_MARK_KEY)));
     this.kept = withoutMark(read);
     for (const [key, changes] of [...this.held]) {
       this.held.delete(key);
@@ -327,9 +328,10 @@ export class RunState implements KeyValueStore {
   }
 
   private readAtStart(): void {
+    const moves = this.session.moves;
     void this.readDevice(
       () => this.readings === 0 && this.kept === undefined && this.keptScope !== 'none',
-    ).then((entries) => this.takeKept(entries));
+    ).then((entries) => this.takeKept(entries, moves));
   }
 
   /**

@@ -61,15 +61,11 @@ export class BrowserWindowPeers implements WindowPeers {
 
   listen(heard: (news: WindowNews) => void): void {
     this.channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
-      const data = event.data as { session?: unknown; changed?: unknown } | null;
-      const session = data?.session;
-      if (session !== null && typeof session !== 'string') {
-        return;
+      const { session, changed } = (event.data ?? {}) as { session?: unknown; changed?: unknown };
+      if (session === null || typeof session === 'string') {
+        const keys = Array.isArray(changed) ? changed.filter((key) => typeof key === 'string') : [];
+        heard({ session, changed: keys });
       }
-      const changed = Array.isArray(data?.changed)
-        ? data.changed.filter((key): key is string => typeof key === 'string')
-        : undefined;
-      heard({ session, changed });
     });
   }
 
