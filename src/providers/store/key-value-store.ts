@@ -43,7 +43,7 @@ export interface KeyValueStore {
    * own entries stay and every other entry of a session goes.
    */
   startSession(carried?: ReadonlyMap<string, EntryChange>): void;
-  /** Whether this window is in a session begun here or found at start, not ended since. */
+  /** Whether this window is in a session found at start, begun or joined here, not ended since. */
   hasSession(): boolean;
   /** Whether this window is still in the session the start found, nothing begun or ended since. */
   inSessionFoundAtStart(): boolean;

@@ -223,6 +223,19 @@ describe('RunState', () => {
     expect(device.held()['cart']).toEqual({ lines: ['kept', 'new', 'third'] });
   });
 
+  it('applies a change to the value the run wrote before the kept one was read, not to the kept one', async () => {
+    device.memory.keep('wallet', 'ZAF');
+    device.answering = { kind: 'stalled' };
+    start();
+    await after(STORE_ANSWER_BOUND_MS, state.get('wallet'));
+    await state.set('wallet', 'KOVA');
+    await state.update('wallet', (wallet) => `${String(wallet)} refreshed`);
+    device.recover();
+    await vi.advanceTimersByTimeAsync(STORE_RETRY_MS);
+    expect(await state.get('wallet')).toBe('KOVA refreshed');
+    expect(device.held()['wallet']).toBe('KOVA refreshed');
+  });
+
   it('lands what was written after a clear though the start read failed only after it', async () => {
     let failRead!: (error: Error) => void;
     vi.spyOn(device, 'readAll').mockReturnValueOnce(

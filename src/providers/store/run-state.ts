@@ -124,7 +124,8 @@ export class RunState implements KeyValueStore {
 
   async update(key: string, change: ValueChange): Promise<void> {
     const value = copy(change(copy(this.current(key))));
-    if (!this.keptKnown(key)) {
+    // Only a change of a value the run has not written waits for the kept one.
+    if (!this.values.has(key) && !this.keptKnown(key)) {
       this.held.set(key, [...(this.held.get(key) ?? []), change]);
     } else if (JSON.stringify(value) !== JSON.stringify(this.current(key))) {
       this.values.set(key, value);
