@@ -15,6 +15,7 @@ import {
   passcodeSignIn,
   passwordSignIn,
   pickWallet,
+  pickWalletStored,
   releaseHeldWrite,
   reopen,
   sessionIn,
@@ -51,12 +52,10 @@ for (const loss of LOSSES) {
     test.setTimeout(60_000);
     await connectionsCanBeLost(page);
     await signIn(page, USERS.passcode);
-    await pickWallet(page, 'ZAF');
-    await expect.poll(() => storedWalletCoin(page), LANDS_WITHIN).toBe('ZAF');
+    await pickWalletStored(page, 'ZAF');
 
     await connectionsLost(page, loss);
-    await pickWallet(page, 'KOVA');
-    await expect.poll(() => storedWalletCoin(page), LANDS_WITHIN).toBe('KOVA');
+    await pickWalletStored(page, 'KOVA');
 
     const run = await reopen(context, page);
     await run.goto('/');

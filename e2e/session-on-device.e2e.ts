@@ -9,6 +9,7 @@ import {
   passcodeSignIn,
   passwordSignIn,
   pickWallet,
+  pickWalletStored,
   reopen,
   signOut,
   storageFull,
@@ -33,8 +34,7 @@ test("a first open that never answers on a device holding carol's session: the w
 }) => {
   test.setTimeout(60_000);
   await signIn(page, USERS.passcode);
-  await pickWallet(page, 'ZAF');
-  await expect.poll(() => storedWalletCoin(page), LANDS_WITHIN).toBe('ZAF');
+  await pickWalletStored(page, 'ZAF');
 
   let run = await reopen(context, page);
   await firstOpenNeverAnswers(run);
@@ -65,8 +65,7 @@ test("two windows with no broadcast channel: carol signing in where alice's wind
 
   const other = await context.newPage();
   await signIn(other, USERS.alice);
-  await pickWallet(other, 'USD');
-  await expect.poll(() => storedWalletCoin(other), LANDS_WITHIN).toBe('USD');
+  await pickWalletStored(other, 'USD');
   const aliceToken = (await storedValues(other))['kova_auth_token'] as string;
 
   await passwordSignIn(waiting, USERS.passcode);

@@ -4,6 +4,7 @@ import {
   entriesOfAlice,
   passcodeSignIn,
   pickWallet,
+  pickWalletStored,
   storedCartLines,
   storedValues,
   storedWalletCoin,
@@ -287,8 +288,7 @@ test('a second window opened while alice is signed in leaves her session to the 
   await letLateWorkShow(second);
   expect((await storedValues(second))['kova_auth_token']).toBe(token);
 
-  await pickWallet(first, 'USD');
-  await expect.poll(() => storedWalletCoin(first), LANDS_WITHIN).toBe('USD');
+  await pickWalletStored(first, 'USD');
   const { held } = await afterEveryWindowCloses(context, [first, second]);
   expect(entriesOfAlice(held, token)).toEqual([
     'user name',

@@ -288,6 +288,12 @@ export async function pickWallet(page: Page, coin: string): Promise<void> {
   await expect(wallet.locator('[data-default-wallet]')).toContainText(coin);
 }
 
+/** Picks the default wallet, then waits until the device holds it. */
+export async function pickWalletStored(page: Page, coin: string): Promise<void> {
+  await pickWallet(page, coin);
+  await expect.poll(() => storedWalletCoin(page), LANDS_WITHIN).toBe(coin);
+}
+
 /** The version and object stores of the app's database; none before it exists. */
 export interface DatabaseShape {
   version: number;

@@ -33,8 +33,8 @@ export interface SessionEntries {
   valueOf(key: string): StoredValue | undefined;
   /** A batch's changes left `value` under `key`, and the run has not written the key since. */
   landed(key: string, value: StoredValue | undefined): void;
-  /** The entries the start's read found; undefined until it has answered. */
-  keptAtStart(): ReadonlyMap<string, StoredValue> | undefined;
+  /** The entries the device held when last read; undefined until the start's read answered. */
+  keptRead(): ReadonlyMap<string, StoredValue> | undefined;
   /**
    * Another window moved the session away from this one: the run forgets its entries of it,
    * reads the device afresh and offers the other session to be joined with `join`.
@@ -89,7 +89,7 @@ export class DeviceSession {
   private pending?: SessionChange;
   /** The writes not sent yet, or sent in a batch the device refused. */
   private readonly due = new Map<string, Write>();
-  /** Every write since the pending sign-in or sign-out, which rides with it. */
+  /** Every write since the pending sign-in or sign-out, which rides with it; none without one. */
   private sinceChange = new Map<string, Write>();
   private readonly out = new Set<Batch>();
   /** Whether each key has a value on the device, as the batches landed in this run left it. */
@@ -160,7 +160,9 @@ export class DeviceSession {
   write(key: string): void {
     if (this.mayWrite(key)) {
       this.due.set(key, { value: true });
-      this.sinceChange.set(key, { value: true });
+      if (this.pending) {
+        this.sinceChange.set(key, { value: true });
+      }
       this.queueFlush();
     }
   }
@@ -169,7 +171,9 @@ export class DeviceSession {
   change(key: string, change: EntryChange): void {
     if (this.mayWrite(key)) {
       this.due.set(key, followedBy(this.due.get(key), { changes: [change] }));
-      this.sinceChange.set(key, followedBy(this.sinceChange.get(key), { changes: [change] }));
+      if (this.pending) {
+        this.sinceChange.set(key, followedBy(this.sinceChange.get(key), { changes: [change] }));
+      }
       this.queueFlush();
     }
   }
@@ -178,7 +182,7 @@ export class DeviceSession {
   writing(key: string): boolean {
     return (
       this.due.has(key) ||
-      (!!this.pending && this.sinceChange.has(key)) ||
+      this.sinceChange.has(key) ||
       [...this.out].some((batch) => batch.writes.has(key))
     );
   }
@@ -219,7 +223,7 @@ export class DeviceSession {
 
   /**
    * Whether the device may hold a value of `key` by this run's doing or from before it: one is
-   * on its way, the landed batches left one, or, where they did not touch it, the start found it.
+   * on its way, the landed batches left one, or, where they did not touch it, the last read found it.
    */
   mayHold(key: string): boolean {
     for (const batch of this.out) {
@@ -228,13 +232,13 @@ export class DeviceSession {
         return true;
       }
     }
-    const kept = this.entries.keptAtStart();
+    const kept = this.entries.keptRead();
     return this.landedValues.get(key) ?? (!this.emptied && (kept?.has(key) ?? true));
   }
 
   /** Whether the device may hold any entry at all by this run's doing or from before it. */
   mayHoldAny(): boolean {
-    const kept = this.entries.keptAtStart();
+    const kept = this.entries.keptRead();
     if (!kept && !this.emptied) {
       return true;
     }
@@ -345,7 +349,7 @@ export class DeviceSession {
         this.answerEnds();
       }
       if (this.pending === change) {
-        this.pending = undefined;
+        this.settlePending();
       }
     }
     const keys = [...batch.writes.keys(), ...changed.keys()];
@@ -409,7 +413,7 @@ export class DeviceSession {
     this.startStands = false;
     if (this.pending?.session === null) {
       // The session the sign-out was to end has ended already.
-      this.pending = undefined;
+      this.settlePending();
       this.answerEnds();
     }
     if (this.pending || !this.inside) {
@@ -432,6 +436,12 @@ export class DeviceSession {
         this.entries.joined(entries);
       }
     });
+  }
+
+  /** The sign-in or sign-out is done: writes go on their own again. */
+  private settlePending(): void {
+    this.pending = undefined;
+    this.sinceChange = new Map();
   }
 
   private answerEnds(): void {

@@ -444,6 +444,12 @@ describe('RunState', () => {
   });
 
   describe('shared by two windows', () => {
+    /** Whether the windows hear each other's news, as a broadcast channel delivers it. */
+    const HEARING: [string, boolean][] = [
+      ['hear each other', true],
+      ['cannot hear each other', false],
+    ];
+
     let windows: RunState[];
     let ended: string[];
     /** What each window was offered when its session ended elsewhere, the latest last. */
@@ -497,10 +503,7 @@ describe('RunState', () => {
       await settled();
     }
 
-    it.each([
-      ['hear each other', true],
-      ['cannot hear each other', false],
-    ])(
+    it.each(HEARING)(
       "where windows %s, a sign-in in one ends the other's session, and nothing of it lands after",
       async (_case, heard) => {
         const alices = await openWindow('alice', heard);
@@ -523,10 +526,7 @@ describe('RunState', () => {
       },
     );
 
-    it.each([
-      ['hear each other', true],
-      ['cannot hear each other', false],
-    ])(
+    it.each(HEARING)(
       'where windows %s, a sign-out in one holds for the other, whose later writes land nothing',
       async (_case, heard) => {
         const first = await openWindow('first', heard);
@@ -600,10 +600,7 @@ describe('RunState', () => {
       expect(ended).toEqual([]);
     });
 
-    it.each([
-      ['hear each other', true],
-      ['cannot hear each other', false],
-    ])(
+    it.each(HEARING)(
       'where windows %s, one whose session ended writes nothing of a session into the one another began',
       async (_case, heard) => {
         const alices = await openWindow('alice', heard);

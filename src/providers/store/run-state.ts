@@ -90,11 +90,8 @@ export class RunState implements KeyValueStore {
       device,
       {
         valueOf: (key) => this.values.get(key),
-        landed: (key, value) => {
-          this.values.set(key, value);
-          this.written(key);
-        },
-        keptAtStart: () => this.kept,
+        landed: (key, value) => this.take(key, value),
+        keptRead: () => this.kept,
         leftSession: (join) => this.leftSession(join),
         joined: (entries) => this.joined(entries),
         changedElsewhere: (keys) => this.takeChanges(keys),
@@ -128,8 +125,7 @@ export class RunState implements KeyValueStore {
     if (!this.values.has(key) && !this.keptKnown(key)) {
       this.held.set(key, [...(this.held.get(key) ?? []), change]);
     } else if (JSON.stringify(value) !== JSON.stringify(this.current(key))) {
-      this.values.set(key, value);
-      this.written(key);
+      this.take(key, value);
       this.session.change(key, change);
     }
   }
@@ -160,10 +156,7 @@ export class RunState implements KeyValueStore {
       ([key, change]) => [key, applyChanges(undefined, [change], before)] as const,
     );
     this.leaveSessionEntries();
-    for (const [key, value] of provisional) {
-      this.values.set(key, value);
-      this.written(key);
-    }
+    provisional.forEach(([key, value]) => this.take(key, value));
     this.session.begin(carried);
   }
 
@@ -225,14 +218,19 @@ export class RunState implements KeyValueStore {
     if (known && JSON.stringify(value) === JSON.stringify(this.current(key))) {
       return;
     }
-    this.values.set(key, value);
+    this.take(key, value);
     this.held.delete(key);
-    this.written(key);
     this.session.write(key);
   }
 
   private written(key: string): void {
     this.versions.set(key, (this.versions.get(key) ?? 0) + 1);
+  }
+
+  /** Gives the run's `key` the value `value`, marking it written in this run. */
+  private take(key: string, value: StoredValue | undefined): void {
+    this.values.set(key, value);
+    this.written(key);
   }
 
   /** The run holds none of the session's entries any more, only the device's own. */
@@ -320,8 +318,7 @@ export class RunState implements KeyValueStore {
       const kept = this.keptValue(key);
       const value = applyChanges(kept, changes, this.keptValue);
       if (JSON.stringify(value) !== JSON.stringify(kept)) {
-        this.values.set(key, value);
-        this.written(key);
+        this.take(key, value);
         changes.forEach((change) => this.session.change(key, change));
       }
     }
